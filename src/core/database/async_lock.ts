@@ -1,0 +1,13 @@
+/**
+ * A first-come, first-served asynchronous lock. Not re-entrant: a task that asks for the lock it
+ * already holds waits for itself forever, so callers never nest `run` on the same lock.
+ */
+export class AsyncLock {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,180 @@
+import { AsyncLock } from './async_lock';
+import type { Row, SqliteDriver, SqlValue } from './sqlite_driver';
+import { DatabaseExecutor } from './statements';
+
+/** The handle a transaction's action works through. It refuses use once its transaction ends. */
+export class Transaction extends DatabaseExecutor {
+  readonly #driver: SqliteDriver;
+  #finished = false;
+
+  constructor(driver: SqliteDriver) {
+    super();
+    this.#driver = driver;
+  }
+
+  get finished(): boolean {
+    return this.#finished;
+  }
+
+  /** @internal Called by the connection when the transaction ends. */
+  finish(): void {
+    this.#finished = true;
+  }
+
+  protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    if (this.#finished) {
+      return Promise.reject(new Error('This transaction has already ended'));
+    }
+    return this.#driver.run(sql, args);
+  }
+}
+
+/**
+ * The one open connection to a database file. It carries one lock: a transaction holds it from
+ * BEGIN IMMEDIATE to COMMIT or ROLLBACK, and a statement made here takes it for its own duration,
+ * so it waits while a transaction runs and sees that transaction whole or not at all.
+ */
+export class Database extends DatabaseExecutor {
+  readonly path: string;
+  readonly #driver: SqliteDriver;
+  readonly #lock = new AsyncLock();
+  readonly #onClose: () => void;
+  #closed = false;
+
+  constructor(path: string, driver: SqliteDriver, onClose: () => void = () => undefined) {
+    super();
+    this.path = path;
+    this.#driver = driver;
+    this.#onClose = onClose;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return this.#lock.run(() => this.#driver.run(sql, args));
+  }
+
+  /**
+   * Runs `action` inside one BEGIN IMMEDIATE transaction. Commits and yields the action's result,
+   * or rolls back and rethrows the action's own error. Never call from inside another action.
+   */
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    return this.#lock.run(async () => {
+      await this.#driver.run('BEGIN IMMEDIATE', []);
+      const txn = new Transaction(this.#driver);
+      let result: T;
+      try {
+        result = await action(txn);
+      } catch (error) {
+        txn.finish();
+        await rollbackAfterFailure(this.#driver);
+        throw error;
+      }
+      txn.finish();
+      try {
+        await this.#driver.run('COMMIT', []);
+      } catch (error) {
+        // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
+        // next statement on this connection does not run inside a transaction nobody commits.
+        await this.#driver.run('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+      return result;
+    });
+  }
+
+  /** Closes the file. The app keeps its connection for the whole process; tests and tools close. */
+  close(): Promise<void> {
+    return this.#lock.run(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      this.#onClose();
+      await this.#driver.close();
+    });
+  }
+}
+
+/**
+ * ROLLBACK after a failed action. SQLite ends the transaction itself on some errors (a full disk,
+ * an I/O error); the ROLLBACK then finds none, and the action's error is the one worth reporting.
+ */
+export async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
+  try {
+    await driver.run('ROLLBACK', []);
+  } catch (error) {
+    if (!isNoActiveTransaction(error)) throw error;
+  }
+}
+
+function isNoActiveTransaction(error: unknown): boolean {
+  return error instanceof Error && /no transaction is active/i.test(error.message);
+}
+
+const openConnections = new Map<string, Database>();
+const openLocks = new Map<string, AsyncLock>();
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (txn: Transaction, version: number) => Promise<void>;
+}
+
+/**
+ * Opens `path` as a single shared instance: opening is serialised per path, and every open of a
+ * path that is already open (or was being opened while this call waited) yields that connection.
+ * A file of another `user_version` than `options.version` gets, in one exclusive transaction, its
+ * tables created when its version is 0, and then the version set. A failed open closes what it
+ * opened and leaves nothing behind, so the next open tries afresh.
+ */
+export function openDatabase(
+  path: string,
+  openDriver: (path: string) => Promise<SqliteDriver>,
+  options: OpenOptions,
+): Promise<Database> {
+  let lock = openLocks.get(path);
+  if (lock === undefined) {
+    lock = new AsyncLock();
+    openLocks.set(path, lock);
+  }
+  return lock.run(async () => {
+    const existing = openConnections.get(path);
+    if (existing !== undefined) return existing;
+    const driver = await openDriver(path);
+    try {
+      await prepareSchema(driver, options);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    const database = new Database(path, driver, () => openConnections.delete(path));
+    openConnections.set(path, database);
+    return database;
+  });
+}
+
+async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promise<void> {
+  if ((await readUserVersion(driver)) === options.version) return;
+  await driver.run('BEGIN EXCLUSIVE', []);
+  const txn = new Transaction(driver);
+  try {
+    if ((await readUserVersion(driver)) === 0) {
+      await options.onCreate(txn, options.version);
+    }
+    txn.finish();
+    await driver.run(`PRAGMA user_version = ${options.version}`, []);
+    await driver.run('COMMIT', []);
+  } catch (error) {
+    txn.finish();
+    await driver.run('ROLLBACK', []).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function readUserVersion(driver: SqliteDriver): Promise<number> {
+  const rows = await driver.run('PRAGMA user_version', []);
+  const value = rows[0]?.['user_version'];
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number') throw new Error('PRAGMA user_version gave no number');
+  return value;
+}

@@ -1,0 +1,416 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  createTestDatabase,
+  recording,
+  type RecordedStatement,
+} from '../../test_support/test_database';
+import { openBetterSqlite } from '../platform/node';
+import { createTableStatements, DatabaseHelper } from './database_helper';
+import type { SqliteDriver } from './sqlite_driver';
+
+const sqlOf = (log: RecordedStatement[]) => log.map((s) => s.sql);
+
+async function tableNames(driver: SqliteDriver): Promise<string[]> {
+  const rows = await driver.run(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    [],
+  );
+  return rows.map((r) => String(r['name']));
+}
+
+async function userVersion(driver: SqliteDriver): Promise<unknown> {
+  return (await driver.run('PRAGMA user_version', []))[0]?.['user_version'];
+}
+
+describe('opening the database', () => {
+  it('creates the file, the six tables and version 1 in one exclusive transaction on first use', async () => {
+    const t = createTestDatabase();
+    expect(existsSync(t.path)).toBe(false);
+
+    await t.helper.database;
+
+    expect(existsSync(t.path)).toBe(true);
+    expect(sqlOf(t.statements)).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      ...createTableStatements,
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    const raw = await t.openRaw();
+    expect(await tableNames(raw)).toEqual([
+      'items',
+      'purchases',
+      'purchase_items',
+      'sales',
+      'sales_items',
+      'code_sequences',
+    ]);
+    expect(await userVersion(raw)).toBe(1);
+    expect(await raw.run('SELECT * FROM code_sequences', [])).toEqual([]);
+    const others = await raw.run(
+      "SELECT type, name FROM sqlite_master WHERE type IN ('index', 'view', 'trigger') AND name NOT LIKE 'sqlite_autoindex_%'",
+      [],
+    );
+    expect(others).toEqual([]);
+  });
+
+  it('writes each CREATE TABLE as indented lines with no semicolon', () => {
+    expect(createTableStatements[5]).toBe(
+      '      CREATE TABLE code_sequences (\n' +
+        '        prefix TEXT PRIMARY KEY,\n' +
+        '        last_number INTEGER NOT NULL DEFAULT 0\n' +
+        '      )\n' +
+        '    ',
+    );
+    expect(createTableStatements[2]).toBe(
+      [
+        '      CREATE TABLE purchase_items (',
+        '        id TEXT PRIMARY KEY,',
+        '        purchase_id TEXT NOT NULL,',
+        '        item_id TEXT NOT NULL,',
+        '        quantity INTEGER NOT NULL,',
+        '        cost_price REAL NOT NULL,',
+        '        subtotal REAL NOT NULL,',
+        '        FOREIGN KEY (purchase_id) REFERENCES purchases(id),',
+        '        FOREIGN KEY (item_id) REFERENCES items(id)',
+        '      )',
+        '    ',
+      ].join('\n'),
+    );
+  });
+
+  it('opens a version 1 file with no transaction and no table statement', async () => {
+    const first = createTestDatabase();
+    await first.helper.database;
+    await (await first.helper.database).close();
+
+    const second = new DatabaseHelper(first.platform);
+    first.statements.length = 0;
+    await second.database;
+    expect(sqlOf(first.statements)).toEqual(['PRAGMA user_version']);
+  });
+
+  it('opens a version 2 file without touching its tables and then reports version 1', async () => {
+    const t = createTestDatabase();
+    const raw = await openBetterSqlite(t.path);
+    await raw.run('CREATE TABLE notes (text TEXT)', []);
+    await raw.run('PRAGMA user_version = 2', []);
+    await raw.close();
+
+    await t.helper.database;
+
+    expect(sqlOf(t.statements)).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    const check = await t.openRaw();
+    expect(await tableNames(check)).toEqual(['notes']);
+    expect(await userVersion(check)).toBe(1);
+  });
+
+  it('refuses a version 0 file that already holds an items table, leaves it as it was, and retries', async () => {
+    const t = createTestDatabase();
+    const raw = await openBetterSqlite(t.path);
+    await raw.run('CREATE TABLE items (id TEXT)', []);
+    await raw.close();
+
+    await expect(t.helper.database).rejects.toThrow(/table items already exists/);
+    expect(sqlOf(t.statements).slice(-2)).toEqual([createTableStatements[0], 'ROLLBACK']);
+    const check = await t.openRaw();
+    expect(await tableNames(check)).toEqual(['items']);
+    expect(await userVersion(check)).toBe(0);
+
+    // The failed open closed its connection, so the file is free to change; the next call opens anew.
+    await check.run('DROP TABLE items', []);
+    t.statements.length = 0;
+    const db = await t.helper.database;
+    expect(sqlOf(t.statements)[0]).toBe('PRAGMA user_version');
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
+  });
+
+  it('ends two concurrent first calls, and two helpers on one file, with one connection', async () => {
+    const t = createTestDatabase();
+    let opens = 0;
+    const counting = { ...t.platform, open: (p: string) => (opens++, t.platform.open(p)) };
+    const helper = new DatabaseHelper(counting);
+    const other = new DatabaseHelper(counting);
+
+    const [a, b, c] = await Promise.all([helper.database, helper.database, other.database]);
+
+    expect(a).toBe(b);
+    expect(a).toBe(c);
+    expect(opens).toBe(1);
+    expect(sqlOf(t.statements).filter((s) => s === 'BEGIN EXCLUSIVE')).toHaveLength(1);
+  });
+
+  it('asks for the databases directory once, and again only after it could not be had', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'varnoth-dir-'));
+    let asked = 0;
+    const helper = new DatabaseHelper({
+      databasesDirectory: () => {
+        asked++;
+        return asked === 1 ? Promise.reject(new Error('no storage')) : Promise.resolve(directory);
+      },
+      open: openBetterSqlite,
+    });
+    try {
+      await expect(helper.database).rejects.toThrow('no storage');
+      const db = await helper.database;
+      await db.close();
+      await (await helper.database).close();
+      expect(asked).toBe(2);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('statement forms', () => {
+  it.each([
+    {
+      name: 'insert with a missing value writes NULL and binds the rest',
+      run: (db: DatabaseHelper) =>
+        db.database.then((c) =>
+          c.insert('items', [
+            ['id', 'i1'],
+            ['code', 'ITM-000001'],
+            ['name', 'Rice'],
+            ['description', null],
+            ['cost_price', 1.5],
+            ['selling_price', 2],
+            ['created_at', '2025-01-01T00:00:00.000'],
+          ]),
+        ),
+      sql: 'INSERT INTO items (id, code, name, description, cost_price, selling_price, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?)',
+      args: ['i1', 'ITM-000001', 'Rice', 1.5, 2, '2025-01-01T00:00:00.000'],
+    },
+    {
+      name: 'update binds the values, then the where arguments',
+      run: (db: DatabaseHelper) =>
+        db.database.then((c) =>
+          c.update(
+            'items',
+            [
+              ['name', 'Tea'],
+              ['description', undefined],
+            ],
+            'id = ?',
+            ['i1'],
+          ),
+        ),
+      sql: 'UPDATE items SET name = ?, description = NULL WHERE id = ?',
+      args: ['Tea', 'i1'],
+    },
+    {
+      name: 'select with where and order',
+      run: (db: DatabaseHelper) =>
+        db.database.then((c) =>
+          c.select('items', { where: 'name LIKE ?', whereArgs: ['%a%'], orderBy: 'name ASC' }),
+        ),
+      sql: 'SELECT * FROM items WHERE name LIKE ? ORDER BY name ASC',
+      args: ['%a%'],
+    },
+    {
+      name: 'select of a whole table',
+      run: (db: DatabaseHelper) => db.database.then((c) => c.select('sales')),
+      sql: 'SELECT * FROM sales',
+      args: [],
+    },
+  ])('$name', async ({ run, sql, args }) => {
+    const t = createTestDatabase();
+    await t.helper.database;
+    t.statements.length = 0;
+    await run(t.helper);
+    expect(t.statements).toEqual([{ sql, args }]);
+  });
+
+  it('refuses an insert or update with no columns, before anything reaches SQLite', async () => {
+    const t = createTestDatabase();
+    const db = await t.helper.database;
+    t.statements.length = 0;
+    await expect(db.insert('items', [])).rejects.toThrow(/at least one column/);
+    await expect(db.update('items', [], 'id = ?', ['x'])).rejects.toThrow(/at least one column/);
+    expect(t.statements).toEqual([]);
+  });
+});
+
+describe('transactions', () => {
+  const insertCode = (prefix: string) =>
+    [
+      ['prefix', prefix],
+      ['last_number', 1],
+    ] as const;
+
+  it('commits the action and yields its result', async () => {
+    const t = createTestDatabase();
+    await t.helper.database;
+    t.statements.length = 0;
+
+    const result = await t.helper.runTransaction(async (txn) => {
+      await txn.insert('code_sequences', insertCode('ITM'));
+      return 'done';
+    });
+
+    expect(result).toBe('done');
+    expect(sqlOf(t.statements)).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO code_sequences (prefix, last_number) VALUES (?, ?)',
+      'COMMIT',
+    ]);
+  });
+
+  it('rolls back a failed action, leaves none of its rows, and passes on its own error', async () => {
+    const t = createTestDatabase();
+    const failure = new Error('stop here');
+
+    const outcome = t.helper.runTransaction(async (txn) => {
+      await txn.insert('code_sequences', insertCode('PUR'));
+      throw failure;
+    });
+
+    await expect(outcome).rejects.toBe(failure);
+    expect(sqlOf(t.statements).slice(-3)).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO code_sequences (prefix, last_number) VALUES (?, ?)',
+      'ROLLBACK',
+    ]);
+    const db = await t.helper.database;
+    expect(await db.select('code_sequences')).toEqual([]);
+  });
+
+  it('passes an SQLite error of the action on unchanged and rolls back', async () => {
+    const t = createTestDatabase();
+    const outcome = t.helper.runTransaction(async (txn) => {
+      await txn.insert('code_sequences', insertCode('SAL'));
+      await txn.insert('code_sequences', insertCode('SAL'));
+    });
+    await expect(outcome).rejects.toThrow(/UNIQUE constraint failed: code_sequences.prefix/);
+    expect(await (await t.helper.database).select('code_sequences')).toEqual([]);
+  });
+
+  it('refuses a handle once its transaction has ended', async () => {
+    const t = createTestDatabase();
+    let kept: { select: (table: string) => Promise<unknown> } | undefined;
+    await t.helper.runTransaction((txn) => {
+      kept = txn;
+      return Promise.resolve();
+    });
+    await expect(kept?.select('items')).rejects.toThrow(/already ended/);
+  });
+
+  it.each(['commit', 'rollback'] as const)(
+    'makes a connection query wait for a running transaction, which it then sees whole (%s)',
+    async (ending) => {
+      const t = createTestDatabase();
+      const db = await t.helper.database;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let inserted!: () => void;
+      const hasInserted = new Promise<void>((resolve) => (inserted = resolve));
+
+      const transaction = t.helper.runTransaction(async (txn) => {
+        await txn.insert('code_sequences', insertCode('ITM'));
+        await txn.insert('code_sequences', insertCode('PUR'));
+        inserted();
+        await held;
+        if (ending === 'rollback') throw new Error('rolled back');
+      });
+      await hasInserted;
+      let seen: unknown[] | undefined;
+      const query = db.select('code_sequences').then((rows) => (seen = rows));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(seen).toBeUndefined();
+
+      release();
+      await transaction.catch(() => undefined);
+      await query;
+      expect(seen).toHaveLength(ending === 'commit' ? 2 : 0);
+    },
+  );
+
+  it('reports the action error when SQLite has already ended the transaction itself', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const t = createTestDatabase({
+      open: async (path) => {
+        const driver = await openBetterSqlite(path);
+        return {
+          close: () => driver.close(),
+          async run(sql, args) {
+            if (sql.includes("'boom'")) {
+              // What SQLite does on a full disk: it rolls the transaction back on its own.
+              await driver.run('ROLLBACK', []);
+              throw full;
+            }
+            return driver.run(sql, args);
+          },
+        };
+      },
+    });
+    const outcome = t.helper.runTransaction(async (txn) => {
+      await txn.insert('code_sequences', insertCode('ITM'));
+      await txn.rawQuery("SELECT 'boom'");
+    });
+    await expect(outcome).rejects.toBe(full);
+    // The connection is usable afterwards: the next transaction begins and commits.
+    await t.helper.runTransaction((txn) => txn.insert('code_sequences', insertCode('PUR')));
+    const rows = await (await t.helper.database).select('code_sequences');
+    expect(rows.map((r) => r['prefix'])).toEqual(['PUR']);
+  });
+
+  it('ends a transaction whose COMMIT failed, so later statements are not left inside it', async () => {
+    const busy = new Error('database is locked');
+    let failCommit = true;
+    const t = createTestDatabase({
+      open: async (path) => {
+        const driver = await openBetterSqlite(path);
+        return {
+          close: () => driver.close(),
+          run(sql, args) {
+            if (
+              sql === 'COMMIT' &&
+              failCommit &&
+              t.statements.some((s) => s.sql === 'BEGIN IMMEDIATE')
+            ) {
+              failCommit = false;
+              return Promise.reject(busy);
+            }
+            return driver.run(sql, args);
+          },
+        };
+      },
+    });
+    let handle: { finished: boolean } | undefined;
+    const outcome = t.helper.runTransaction(async (txn) => {
+      handle = txn;
+      await txn.insert('code_sequences', insertCode('ITM'));
+    });
+    await expect(outcome).rejects.toBe(busy);
+    expect(handle?.finished).toBe(true);
+    expect(sqlOf(t.statements).slice(-2)).toEqual(['COMMIT', 'ROLLBACK']);
+
+    const db = await t.helper.database;
+    await db.insert('code_sequences', insertCode('SAL'));
+    const other = await t.openRaw();
+    expect(
+      (await other.run('SELECT prefix FROM code_sequences', [])).map((r) => r['prefix']),
+    ).toEqual(['SAL']);
+  });
+});
+
+describe('the recording wrapper', () => {
+  it('records what reaches the real driver', async () => {
+    const log: RecordedStatement[] = [];
+    const driver = recording(await openBetterSqlite(':memory:'), log);
+    expect(await driver.run('SELECT ? AS v', [3])).toEqual([{ v: 3 }]);
+    expect(log).toEqual([{ sql: 'SELECT ? AS v', args: [3] }]);
+    await driver.close();
+  });
+});

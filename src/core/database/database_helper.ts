@@ -1,0 +1,141 @@
+import { openDatabase, type Database, type Transaction } from './connection';
+import type { DatabasePlatform } from './sqlite_driver';
+
+export { Database, Transaction } from './connection';
+export type { DatabaseExecutor } from './statements';
+
+export const databaseFileName = 'varnoth.db';
+export const schemaVersion = 1;
+
+/** The six tables of schema version 1, in creation order, each exactly as it is created. */
+export const createTableStatements: readonly string[] = [
+  table('items', [
+    'id TEXT PRIMARY KEY,',
+    'code TEXT UNIQUE,',
+    'name TEXT NOT NULL,',
+    'description TEXT,',
+    'cost_price REAL NOT NULL,',
+    'selling_price REAL NOT NULL,',
+    'created_at TEXT NOT NULL',
+  ]),
+  table('purchases', [
+    'id TEXT PRIMARY KEY,',
+    'code TEXT UNIQUE,',
+    'date TEXT NOT NULL,',
+    'notes TEXT,',
+    'created_at TEXT NOT NULL',
+  ]),
+  table('purchase_items', [
+    'id TEXT PRIMARY KEY,',
+    'purchase_id TEXT NOT NULL,',
+    'item_id TEXT NOT NULL,',
+    'quantity INTEGER NOT NULL,',
+    'cost_price REAL NOT NULL,',
+    'subtotal REAL NOT NULL,',
+    'FOREIGN KEY (purchase_id) REFERENCES purchases(id),',
+    'FOREIGN KEY (item_id) REFERENCES items(id)',
+  ]),
+  table('sales', [
+    'id TEXT PRIMARY KEY,',
+    'code TEXT UNIQUE,',
+    'date TEXT NOT NULL,',
+    'notes TEXT,',
+    'created_at TEXT NOT NULL',
+  ]),
+  table('sales_items', [
+    'id TEXT PRIMARY KEY,',
+    'sales_id TEXT NOT NULL,',
+    'item_id TEXT NOT NULL,',
+    'quantity INTEGER NOT NULL,',
+    'selling_price REAL NOT NULL,',
+    'subtotal REAL NOT NULL,',
+    'FOREIGN KEY (sales_id) REFERENCES sales(id),',
+    'FOREIGN KEY (item_id) REFERENCES items(id)',
+  ]),
+  table('code_sequences', ['prefix TEXT PRIMARY KEY,', 'last_number INTEGER NOT NULL DEFAULT 0']),
+];
+
+function table(name: string, declarations: readonly string[]): string {
+  const lines = [
+    `      CREATE TABLE ${name} (`,
+    ...declarations.map((d) => '        ' + d),
+    '      )',
+    '    ',
+  ];
+  return lines.join('\n');
+}
+
+/**
+ * Owns the one connection to "varnoth.db": finds the file, opens it on first use (creating the
+ * schema in a new file) and runs multi-statement writes as transactions.
+ *
+ * The process-wide `DatabaseHelper.instance` uses the platform that the composition root
+ * registered with `DatabaseHelper.usePlatform` (importing `core/platform/node` or
+ * `core/platform/browser` does that). Tests build their own helper with `new DatabaseHelper(p)`,
+ * where `p` points at a temporary directory; that constructor is the only seam.
+ */
+export class DatabaseHelper {
+  static #chosenPlatform: DatabasePlatform | undefined;
+  static #instance: DatabaseHelper | undefined;
+
+  /** Chooses the platform behind `DatabaseHelper.instance`. Called once, by a composition root. */
+  static usePlatform(platform: DatabasePlatform): void {
+    DatabaseHelper.#chosenPlatform = platform;
+  }
+
+  static get instance(): DatabaseHelper {
+    if (DatabaseHelper.#instance === undefined) {
+      const platform = DatabaseHelper.#chosenPlatform;
+      if (platform === undefined) {
+        throw new Error('No database platform chosen: import core/platform/node or /browser first');
+      }
+      DatabaseHelper.#instance = new DatabaseHelper(platform);
+    }
+    return DatabaseHelper.#instance;
+  }
+
+  readonly #platform: DatabasePlatform;
+  #database: Database | undefined;
+  #directory: string | undefined;
+
+  constructor(platform: DatabasePlatform) {
+    this.#platform = platform;
+  }
+
+  /** The open connection; the first call opens (or creates) the file. */
+  get database(): Promise<Database> {
+    const open = this.#database;
+    if (open !== undefined && !open.closed) return Promise.resolve(open);
+    return this._initDatabase().then((database) => (this.#database = database));
+  }
+
+  /** Runs `action` in one transaction through its handle; see `Database.transaction`. */
+  async runTransaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    const database = await this.database;
+    return database.transaction(action);
+  }
+
+  private async _initDatabase(): Promise<Database> {
+    const directory = await this.#databasesDirectory();
+    const path = directory + '/' + databaseFileName;
+    return openDatabase(path, (p) => this.#platform.open(p), {
+      version: schemaVersion,
+      onCreate: (txn, version) => this._onCreate(txn, version),
+    });
+  }
+
+  private async _onCreate(txn: Transaction, _version: number): Promise<void> {
+    for (const statement of createTableStatements) {
+      await txn.rawQuery(statement);
+    }
+  }
+
+  async #databasesDirectory(): Promise<string> {
+    if (this.#directory === undefined) {
+      const directory = await this.#platform.databasesDirectory();
+      if (!directory) throw new Error('The platform gave no databases directory');
+      this.#directory = directory;
+    }
+    return this.#directory;
+  }
+}

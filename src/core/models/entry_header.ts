@@ -1,0 +1,71 @@
+import type { Row } from '../database/sqlite_driver';
+import type { ColumnValues } from '../database/statements';
+import { readDouble, readOptionalText, readText } from './row_values';
+
+/** The fields a purchase and a sale share: a header with the total of its lines. */
+export interface EntryHeaderFields {
+  id: string;
+  code: string;
+  /** The business date, as stored (ISO text). */
+  date: string;
+  notes?: string;
+  createdAt: string;
+  /** Sum of the line subtotals; computed, never stored. */
+  total: number;
+}
+
+export abstract class EntryHeader implements EntryHeaderFields {
+  readonly id: string;
+  readonly code: string;
+  readonly date: string;
+  declare readonly notes?: string;
+  readonly createdAt: string;
+  readonly total: number;
+
+  constructor(fields: EntryHeaderFields) {
+    this.id = fields.id;
+    this.code = fields.code;
+    this.date = fields.date;
+    if (fields.notes !== undefined) this.notes = fields.notes;
+    this.createdAt = fields.createdAt;
+    this.total = fields.total;
+    Object.freeze(this);
+  }
+
+  /** The record's fields, for building a changed copy. */
+  protected fields(): EntryHeaderFields {
+    return {
+      id: this.id,
+      code: this.code,
+      date: this.date,
+      ...(this.notes === undefined ? {} : { notes: this.notes }),
+      createdAt: this.createdAt,
+      total: this.total,
+    };
+  }
+
+  /** The header row form: id, code, date, notes, created_at. */
+  toMap(): ColumnValues {
+    return [
+      ['id', this.id],
+      ['code', this.code],
+      ['date', this.date],
+      ['notes', this.notes ?? null],
+      ['created_at', this.createdAt],
+    ];
+  }
+}
+
+/** Reads a header row; an absent or NULL "total" entry reads as 0. */
+export function headerFieldsFromMap(row: Row): EntryHeaderFields {
+  const notes = readOptionalText(row, 'notes');
+  const total = row['total'] === undefined || row['total'] === null ? 0 : readDouble(row, 'total');
+  return {
+    id: readText(row, 'id'),
+    code: readText(row, 'code'),
+    date: readText(row, 'date'),
+    ...(notes === undefined ? {} : { notes }),
+    createdAt: readText(row, 'created_at'),
+    total,
+  };
+}

@@ -1,0 +1,56 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
+
+/**
+ * The SQLite driver on better-sqlite3: statements are prepared once per text and kept. Integers
+ * come back as numbers while they are exact, as bigint beyond 2^53, so nothing is rounded.
+ */
+export function openBetterSqlite(path: string): Promise<SqliteDriver> {
+  const db = new BetterSqlite3(path);
+  const statements = new Map<
+    string,
+    BetterSqlite3.Statement<SqlValue[], Record<string, SqlValue>>
+  >();
+
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare<SqlValue[], Record<string, SqlValue>>(sql);
+      if (statement.reader) statement.safeIntegers(true);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  const driver: SqliteDriver = {
+    run(sql, args) {
+      try {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...args);
+          return Promise.resolve([]);
+        }
+        return Promise.resolve(statement.all(...args).map(exactRow));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
+    close() {
+      statements.clear();
+      db.close();
+      return Promise.resolve();
+    },
+  };
+  return Promise.resolve(driver);
+}
+
+const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
+
+function exactRow(row: Record<string, SqlValue>): Row {
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value === 'bigint' && value <= maxExact && value >= -maxExact) {
+      row[column] = Number(value);
+    }
+  }
+  return row;
+}

@@ -1,0 +1,56 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../database/database_helper';
+import { nodeDatabasesDirectory, openBetterSqlite } from './index';
+
+const root = mkdtempSync(join(tmpdir(), 'varnoth-node-'));
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the Node databases directory', () => {
+  it.each([
+    [
+      { VARNOTH_DATABASES_DIR: join(root, 'chosen', 'here') },
+      'linux',
+      join(root, 'chosen', 'here'),
+    ],
+    [{ XDG_DATA_HOME: join(root, 'xdg') }, 'linux', join(root, 'xdg', 'varnoth', 'databases')],
+    [{ APPDATA: join(root, 'appdata') }, 'win32', join(root, 'appdata', 'varnoth', 'databases')],
+  ] as const)('for %j on %s is %s, created', async (env, platform, expected) => {
+    expect(await nodeDatabasesDirectory(env, platform)).toBe(expected);
+    expect(existsSync(expected)).toBe(true);
+  });
+});
+
+describe('DatabaseHelper.instance under Node', () => {
+  it('is one helper for the process, on better-sqlite3 in VARNOTH_DATABASES_DIR', async () => {
+    const directory = join(root, 'instance');
+    process.env['VARNOTH_DATABASES_DIR'] = directory;
+    expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
+
+    const db = await DatabaseHelper.instance.database;
+
+    expect(db.path).toBe(directory + '/varnoth.db');
+    expect(existsSync(db.path)).toBe(true);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
+    await db.close();
+  });
+});
+
+describe('the better-sqlite3 driver', () => {
+  it('keeps integers exact: numbers while they fit, bigint beyond 2^53', async () => {
+    const driver = await openBetterSqlite(':memory:');
+    const rows = await driver.run('SELECT ? AS small, 9007199254740993 AS big, 2.5 AS real', [42]);
+    expect(rows).toEqual([{ small: 42, big: 9007199254740993n, real: 2.5 }]);
+    await driver.close();
+  });
+
+  it('passes SQLite errors on with their own text', async () => {
+    const driver = await openBetterSqlite(':memory:');
+    await expect(driver.run('SELECT * FROM nowhere', [])).rejects.toThrow('no such table: nowhere');
+    await driver.close();
+  });
+});
