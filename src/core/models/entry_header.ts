@@ -33,7 +33,7 @@ export abstract class EntryHeader implements EntryHeaderFields {
   }
 
   /** The record's fields, for building a changed copy. */
-  protected fields(): EntryHeaderFields {
+  fields(): EntryHeaderFields {
     return {
       id: this.id,
       code: this.code,

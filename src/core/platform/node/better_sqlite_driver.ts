@@ -47,7 +47,8 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
 const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
 
 function exactRow(row: Record<string, SqlValue>): Row {
-  for (const [column, value] of Object.entries(row)) {
+  for (const column in row) {
+    const value = row[column];
     if (typeof value === 'bigint' && value <= maxExact && value >= -maxExact) {
       row[column] = Number(value);
     }

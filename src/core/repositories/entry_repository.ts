@@ -1,0 +1,145 @@
+import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import type { Row } from '../database/sqlite_driver';
+import type { ColumnValues } from '../database/statements';
+import { ValidationException } from '../exceptions';
+import type { EntryHeader, EntryHeaderFields } from '../models/entry_header';
+import { LocalDateTime } from '../models/local_date_time';
+import { readDouble } from '../models/row_values';
+import { CodeGenerator } from '../utils/code_generator';
+import { trimToOptional } from '../utils/text';
+import type { UuidGenerator } from '../utils/uuid';
+import { checkPrice } from './item_repository';
+
+/** A form line as the repositories read it: which item, how many, at what unit price. */
+export interface LineSnapshot {
+  readonly itemId: string | undefined;
+  readonly quantity: number;
+  readonly price: number;
+}
+
+/** What tells purchases and sales apart in storage. */
+export interface EntryKind<H extends EntryHeader> {
+  readonly headerTable: 'purchases' | 'sales';
+  readonly lineTable: 'purchase_items' | 'sales_items';
+  /** The line column that names its header. */
+  readonly headerColumn: 'purchase_id' | 'sales_id';
+  readonly headerAlias: 'p' | 's';
+  readonly lineAlias: 'pi' | 'si';
+  readonly prefix: 'PUR' | 'SAL';
+  readonly priceLabel: 'Cost price' | 'Selling price';
+  fromMap(row: Row): H;
+  build(fields: EntryHeaderFields): H;
+  lineRow(id: string, headerId: string, line: ValidLine, subtotal: number): ColumnValues;
+}
+
+export interface ValidLine {
+  readonly itemId: string;
+  readonly quantity: number;
+  readonly price: number;
+}
+
+/**
+ * The part purchases and sales share: line validation, the stored header with its lines and code,
+ * the newest-first list with totals, and the sum over a date range.
+ */
+export class EntryStore<H extends EntryHeader> {
+  readonly #db: DatabaseHelper;
+  readonly #uuid: UuidGenerator;
+  readonly #kind: EntryKind<H>;
+  readonly #listSql: string;
+  readonly #rangeSql: readonly string[];
+
+  constructor(db: DatabaseHelper, uuid: UuidGenerator, kind: EntryKind<H>) {
+    this.#db = db;
+    this.#uuid = uuid;
+    this.#kind = kind;
+    const { headerTable, lineTable, headerColumn, headerAlias: h, lineAlias: l } = kind;
+    // Each header's total, summed once per line table and grouped by header: the same values and
+    // order as summing each header's lines one statement at a time, at one scan of the lines.
+    this.#listSql = [
+      `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
+      `FROM ${headerTable} ${h}`,
+      `LEFT JOIN (SELECT ${headerColumn}, SUM(subtotal) AS total FROM ${lineTable} GROUP BY ${headerColumn}) t`,
+      `  ON t.${headerColumn} = ${h}.id`,
+      `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
+    ].join('\n');
+    this.#rangeSql = [
+      `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
+      `FROM ${lineTable} ${l}`,
+      `JOIN ${headerTable} ${h} ON ${h}.id = ${l}.${headerColumn}`,
+    ];
+  }
+
+  /**
+   * Checks the lines in order and yields them as they stand now; the caller's list may change
+   * while the save runs without changing what is stored.
+   */
+  validate(lines: readonly LineSnapshot[]): ValidLine[] {
+    if (lines.length === 0) throw new ValidationException('Add at least one item');
+    return lines.map(({ itemId, quantity, price }) => {
+      if (itemId === undefined || itemId === '') {
+        throw new ValidationException('Select an item for each line');
+      }
+      if (!(quantity >= 1)) throw new ValidationException('Quantity must be at least 1');
+      if (!Number.isInteger(quantity)) {
+        throw new ValidationException('Quantity must be a whole number');
+      }
+      if (!Number.isSafeInteger(quantity)) throw new ValidationException('Quantity is too large');
+      checkPrice(price, this.#kind.priceLabel);
+      if (!Number.isFinite(quantity * price)) {
+        throw new ValidationException(`${this.#kind.priceLabel} is too large`);
+      }
+      return { itemId, quantity, price };
+    });
+  }
+
+  /** Stores the header, its code and its lines on `txn`; yields the header with its total. */
+  async insert(
+    txn: Transaction,
+    date: LocalDateTime,
+    lines: readonly ValidLine[],
+    notes: string,
+  ): Promise<H> {
+    const kind = this.#kind;
+    const id = this.#uuid();
+    const code = await CodeGenerator.nextCode(txn, kind.prefix);
+    const createdAt = LocalDateTime.now().toIsoString();
+    const trimmedNotes = trimToOptional(notes);
+    const header = kind.build({
+      id,
+      code,
+      date: date.toIsoString(),
+      ...(trimmedNotes === undefined ? {} : { notes: trimmedNotes }),
+      createdAt,
+      total: 0,
+    });
+    await txn.insert(kind.headerTable, header.toMap());
+    let total = 0.0;
+    for (const line of lines) {
+      const subtotal = line.quantity * line.price;
+      await txn.insert(kind.lineTable, kind.lineRow(this.#uuid(), id, line, subtotal));
+      total += subtotal;
+    }
+    return kind.build({ ...header.fields(), total });
+  }
+
+  /** Every header, newest date first, then newest created, each with its total. */
+  async getAll(): Promise<H[]> {
+    const db = await this.#db.database;
+    const rows = await db.rawQuery(this.#listSql);
+    return rows.map((row) => this.#kind.fromMap(row));
+  }
+
+  /** The sum of the line subtotals of the headers dated within the inclusive range. */
+  async getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
+    const db = await this.#db.database;
+    const { headerAlias: h } = this.#kind;
+    const bounded = start !== undefined && end !== undefined;
+    const sql = bounded
+      ? [...this.#rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n')
+      : this.#rangeSql.join('\n');
+    const args = bounded ? [start.toIsoString(), end.toIsoString()] : [];
+    const [row] = await db.rawQuery(sql, args);
+    return readDouble(row ?? {}, 'total');
+  }
+}

@@ -1,0 +1,23 @@
+import type { InventoryEntry } from '../models/dashboard';
+import type { ItemRepository } from './item_repository';
+
+/** The stock list: every item with its stock, prices, stock value and low-stock mark. */
+export class InventoryRepository {
+  private readonly _items: ItemRepository;
+
+  constructor(itemRepository: ItemRepository) {
+    this._items = itemRepository;
+  }
+
+  async getAll(): Promise<InventoryEntry[]> {
+    const items = await this._items.getAll();
+    return items.map((item) => ({
+      name: item.name,
+      currentStock: item.currentStock,
+      costPrice: item.costPrice,
+      sellingPrice: item.sellingPrice,
+      stockValue: item.currentStock * item.costPrice,
+      isLowStock: item.currentStock <= 5,
+    }));
+  }
+}

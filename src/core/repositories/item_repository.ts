@@ -1,0 +1,153 @@
+import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import { ValidationException } from '../exceptions';
+import { Item } from '../models/item';
+import { LocalDateTime } from '../models/local_date_time';
+import { readInteger } from '../models/row_values';
+import { CodeGenerator } from '../utils/code_generator';
+import { trimText, trimToOptional } from '../utils/text';
+import { secureUuid, type UuidGenerator } from '../utils/uuid';
+
+const purchasedStockSql =
+  'SELECT COALESCE(SUM(quantity), 0) as total FROM purchase_items WHERE item_id = ?';
+const soldStockSql =
+  'SELECT COALESCE(SUM(quantity), 0) as total FROM sales_items WHERE item_id = ?';
+
+/**
+ * The list read: every item with its purchased and sold quantities, each line table summed once,
+ * grouped by item. It yields the same rows, in the same order, as reading the items and then the
+ * two sums of each item one after another, without scanning the lines once per item.
+ */
+const listSql = (where: string) =>
+  [
+    'SELECT i.*, COALESCE(p.quantity, 0) AS purchased, COALESCE(s.quantity, 0) AS sold',
+    'FROM items i',
+    'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM purchase_items GROUP BY item_id) p',
+    '  ON p.item_id = i.id',
+    'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM sales_items GROUP BY item_id) s',
+    '  ON s.item_id = i.id',
+    where,
+    'ORDER BY i.name ASC, i.rowid ASC',
+  ]
+    .filter((line) => line !== '')
+    .join('\n');
+const listAllSql = listSql('');
+const listMatchingSql = listSql('WHERE i.name LIKE ? OR i.description LIKE ?');
+
+/** The catalogue: validates, creates, edits and reads items, each with its computed stock. */
+export class ItemRepository {
+  private readonly _db: DatabaseHelper;
+  private readonly _uuid: UuidGenerator;
+
+  constructor(db: DatabaseHelper, uuid: UuidGenerator = secureUuid) {
+    this._db = db;
+    this._uuid = uuid;
+  }
+
+  async create(
+    name: string,
+    description: string,
+    costPrice: number,
+    sellingPrice: number,
+  ): Promise<Item> {
+    this._validateItem(name, description, costPrice, sellingPrice);
+    return this._db.runTransaction(async (txn) => {
+      const id = this._uuid();
+      const code = await CodeGenerator.nextCode(txn, 'ITM');
+      const createdAt = LocalDateTime.now().toIsoString();
+      const trimmedDescription = trimToOptional(description);
+      const item = new Item({
+        id,
+        code,
+        name: trimText(name),
+        ...(trimmedDescription === undefined ? {} : { description: trimmedDescription }),
+        costPrice,
+        sellingPrice,
+        createdAt,
+        currentStock: 0,
+      });
+      await txn.insert('items', item.toMap());
+      return item;
+    });
+  }
+
+  async update(
+    id: string,
+    name: string,
+    description: string,
+    costPrice: number,
+    sellingPrice: number,
+  ): Promise<Item> {
+    this._validateItem(name, description, costPrice, sellingPrice);
+    const existing = await this.getById(id);
+    if (existing === undefined) throw new ValidationException('Item not found');
+    const trimmedDescription = trimToOptional(description);
+    const updated = new Item({
+      id: existing.id,
+      code: existing.code,
+      name: trimText(name),
+      ...(trimmedDescription === undefined ? {} : { description: trimmedDescription }),
+      costPrice,
+      sellingPrice,
+      createdAt: existing.createdAt,
+      currentStock: existing.currentStock,
+    });
+    const db = await this._db.database;
+    await db.update('items', updated.toMap(), 'id = ?', [id]);
+    return updated.copyWith({ currentStock: await this.getCurrentStock(id) });
+  }
+
+  async getById(id: string): Promise<Item | undefined> {
+    const db = await this._db.database;
+    const rows = await db.select('items', { where: 'id = ?', whereArgs: [id] });
+    const row = rows[0];
+    if (row === undefined) return undefined;
+    return Item.fromMap(row, await this.getCurrentStock(id));
+  }
+
+  /** Every item, or those whose name or description matches `search`, by name. */
+  async getAll(search?: string): Promise<Item[]> {
+    const db = await this._db.database;
+    const trimmed = search === undefined ? '' : trimText(search);
+    // The pattern is bound, never spliced into the statement; "%" and "_" in it act as LIKE's.
+    const pattern = `%${trimmed}%`;
+    const rows =
+      trimmed === ''
+        ? await db.rawQuery(listAllSql)
+        : await db.rawQuery(listMatchingSql, [pattern, pattern]);
+    return rows.map((row) =>
+      Item.fromMap(row, stockOf(readInteger(row, 'purchased'), readInteger(row, 'sold'))),
+    );
+  }
+
+  /** Units purchased minus units sold, read on `txn` when one is given. */
+  async getCurrentStock(itemId: string, txn?: Transaction): Promise<number> {
+    const executor = txn ?? (await this._db.database);
+    const [purchased] = await executor.rawQuery(purchasedStockSql, [itemId]);
+    const [sold] = await executor.rawQuery(soldStockSql, [itemId]);
+    return stockOf(readInteger(purchased ?? {}, 'total'), readInteger(sold ?? {}, 'total'));
+  }
+
+  _validateItem(name: string, description: string, costPrice: number, sellingPrice: number): void {
+    if (trimText(name) === '') throw new ValidationException('Name is required');
+    if (name.length > 100) throw new ValidationException('Name must be 100 characters or less');
+    if (description.length > 500) {
+      throw new ValidationException('Description must be 500 characters or less');
+    }
+    checkPrice(costPrice, 'Cost price');
+    checkPrice(sellingPrice, 'Selling price');
+  }
+}
+
+/** A price must be a finite amount above zero; NaN is not above zero. */
+export function checkPrice(price: number, label: 'Cost price' | 'Selling price'): void {
+  if (!(price > 0)) throw new ValidationException(`${label} must be greater than 0`);
+  if (!Number.isFinite(price)) throw new ValidationException(`${label} is too large`);
+}
+
+function stockOf(purchased: number, sold: number): number {
+  const stock = purchased - sold;
+  if (!Number.isSafeInteger(stock)) {
+    throw new RangeError('Stock has run past the exact integer range');
+  }
+  return stock;
+}

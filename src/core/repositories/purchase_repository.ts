@@ -1,0 +1,54 @@
+import type { DatabaseHelper } from '../database/database_helper';
+import type { LocalDateTime } from '../models/local_date_time';
+import { Purchase, PurchaseLineItem, type PurchaseLineInput } from '../models/purchase';
+import { secureUuid, type UuidGenerator } from '../utils/uuid';
+import { EntryStore, type EntryKind } from './entry_repository';
+
+const purchases: EntryKind<Purchase> = {
+  headerTable: 'purchases',
+  lineTable: 'purchase_items',
+  headerColumn: 'purchase_id',
+  headerAlias: 'p',
+  lineAlias: 'pi',
+  prefix: 'PUR',
+  priceLabel: 'Cost price',
+  fromMap: (row) => Purchase.fromMap(row),
+  build: (fields) => new Purchase(fields),
+  lineRow: (id, purchaseId, line, subtotal) =>
+    new PurchaseLineItem(id, purchaseId, line.itemId, line.quantity, line.price, subtotal).toMap(),
+};
+
+/** Records purchases (stock in) with their lines; lists them and sums them over a period. */
+export class PurchaseRepository {
+  private readonly _db: DatabaseHelper;
+  private readonly _store: EntryStore<Purchase>;
+
+  constructor(db: DatabaseHelper, uuid: UuidGenerator = secureUuid) {
+    this._db = db;
+    this._store = new EntryStore(db, uuid, purchases);
+  }
+
+  /** Validates and stores a purchase with its lines and next PUR code, all in one transaction. */
+  async create(
+    date: LocalDateTime,
+    lines: readonly PurchaseLineInput[],
+    notes: string,
+  ): Promise<Purchase> {
+    const valid = this._store.validate(
+      lines.map((line) => ({
+        itemId: line.itemId,
+        quantity: line.quantity,
+        price: line.costPrice,
+      })),
+    );
+    return this._db.runTransaction((txn) => this._store.insert(txn, date, valid, notes));
+  }
+
+  getAll(): Promise<Purchase[]> {
+    return this._store.getAll();
+  }
+
+  getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
+    return this._store.getTotalInRange(start, end);
+  }
+}

@@ -1,0 +1,52 @@
+import { LocalDateTime } from '../core/models/local_date_time';
+import { PurchaseLineInput } from '../core/models/purchase';
+import { SaleLineInput } from '../core/models/sale';
+import { DashboardRepository } from '../core/repositories/dashboard_repository';
+import { InventoryRepository } from '../core/repositories/inventory_repository';
+import { ItemRepository } from '../core/repositories/item_repository';
+import { PurchaseRepository } from '../core/repositories/purchase_repository';
+import { SaleRepository } from '../core/repositories/sale_repository';
+import type { UuidGenerator } from '../core/utils/uuid';
+import { createTestDatabase, type TestDatabase } from './test_database';
+
+export interface Books extends TestDatabase {
+  items: ItemRepository;
+  purchases: PurchaseRepository;
+  sales: SaleRepository;
+  inventory: InventoryRepository;
+  dashboard: DashboardRepository;
+}
+
+/** The five repositories, wired as the app wires them, on a fresh database file. */
+export function createBooks(options: { uuid?: UuidGenerator } = {}): Books {
+  const t = createTestDatabase();
+  const items = new ItemRepository(t.helper, options.uuid);
+  const purchases = new PurchaseRepository(t.helper, options.uuid);
+  const sales = new SaleRepository(t.helper, items, options.uuid);
+  return {
+    ...t,
+    items,
+    purchases,
+    sales,
+    inventory: new InventoryRepository(items),
+    dashboard: new DashboardRepository(sales, purchases, items),
+  };
+}
+
+export function purchaseLine(itemId: string | undefined, quantity: number, costPrice: number) {
+  const line = new PurchaseLineInput();
+  line.itemId = itemId;
+  line.quantity = quantity;
+  line.costPrice = costPrice;
+  return line;
+}
+
+export function saleLine(itemId: string | undefined, quantity: number, sellingPrice: number) {
+  const line = new SaleLineInput();
+  line.itemId = itemId;
+  line.quantity = quantity;
+  line.sellingPrice = sellingPrice;
+  return line;
+}
+
+export const march14 = LocalDateTime.of(2025, 3, 14, 10, 23, 45, 123, 456);
