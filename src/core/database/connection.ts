@@ -49,7 +49,7 @@ export class Database extends DatabaseExecutor {
   }
 
   get closed(): boolean {
-    return this.#closed;
+    return this.#closed || this.#driver.closed === true;
   }
 
   protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
@@ -139,7 +139,7 @@ export function openDatabase(
   }
   return lock.run(async () => {
     const existing = openConnections.get(path);
-    if (existing !== undefined) return existing;
+    if (existing !== undefined && !existing.closed) return existing;
     const driver = await openDriver(path);
     try {
       await prepareSchema(driver, options);

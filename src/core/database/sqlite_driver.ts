@@ -15,6 +15,8 @@ export interface SqliteDriver {
   run(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   /** Releases the file. The driver refuses statements afterwards. */
   close(): Promise<void>;
+  /** True once the driver can run nothing more (closed, or its engine went away). */
+  readonly closed?: boolean;
 }
 
 /** What a platform provides: where databases live, and how to open one there. */

@@ -1,0 +1,206 @@
+import { expect, hooks, test } from './fixtures';
+import { AppPage } from './pages/app_page';
+import { DashboardPage } from './pages/dashboard_page';
+import { InventoryPage } from './pages/inventory_page';
+
+const teal = 'rgb(0, 150, 136)';
+const red = 'rgb(244, 67, 54)';
+const zeros = {
+  'Total Sales': '₱0.00',
+  'Total Purchases': '₱0.00',
+  'Estimated Profit': '₱0.00',
+  'Inventory Value': '₱0.00',
+};
+
+/** Whether the origin's private file system holds the databases directory yet. */
+const poolExists = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.getDirectoryHandle('varnoth');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+test.describe('first launch', () => {
+  test('opens the dashboard on Today with four zero tiles; the first query creates the database', async ({
+    page,
+    context,
+  }) => {
+    // Hold the database worker back, to look at the app before its first query can run.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/sqlite_worker-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const dashboard = new DashboardPage(page);
+
+    await page.goto('/');
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveTitle('Varnoth');
+    await dashboard.expectSelected('Dashboard');
+    await expect(dashboard.period('Today')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toBeVisible();
+    expect(await poolExists(page)).toBe(false);
+
+    release();
+    await dashboard.expectTiles(zeros);
+    expect(await dashboard.iconColor('Estimated Profit')).toBe(teal);
+    expect(await poolExists(page)).toBe(true);
+    expect(await hooks(page).files()).toEqual(['/varnoth.db']);
+    expect(await hooks(page).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  for (const [path, section] of [
+    ['/items', 'Items'],
+    ['/items?from=shortcut', 'Items'],
+    ['/inventory', 'Inventory'],
+    ['/purchases', 'Purchases'],
+    ['/sales', 'Sales'],
+  ] as const) {
+    test(`at ${path} opens ${section} directly`, async ({ page }) => {
+      const app = new AppPage(page);
+      await page.goto(path);
+      await expect(app.title).toHaveText(section);
+      await app.expectSelected(section);
+    });
+  }
+
+  test('at an unknown path shows a not-found page, with the bar still there', async ({ page }) => {
+    const app = new AppPage(page);
+    await page.goto('/reports');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await app.expectSelected('Dashboard');
+    await app.open('Inventory');
+  });
+});
+
+test.describe('navigation', () => {
+  test('replaces the location on every section change, so back leaves the app', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto('/dashboard');
+    await app.open('Items');
+    await app.open('Sales');
+    await app.expectSelected('Sales');
+    expect(await page.evaluate(() => history.length)).toBe(2); // about:blank, then the app
+    await app.open('Sales'); // the selected one: nothing changes
+    await expect(page).toHaveURL(/\/sales$/);
+  });
+
+  test('keeps "All Time" after leaving the dashboard and reads its totals again', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await page.goto('/');
+    await dashboard.expectTiles(zeros);
+    await dashboard.period('All Time').click();
+    await expect(dashboard.period('All Time')).toHaveAttribute('aria-pressed', 'true');
+    const rice = await hooks(page).createItem('Rice', '', 2, 3);
+    await hooks(page).createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: rice.id, quantity: 10, price: 2 },
+    ]);
+
+    await dashboard.open('Items');
+    await dashboard.open('Dashboard');
+
+    await expect(dashboard.period('All Time')).toHaveAttribute('aria-pressed', 'true');
+    await dashboard.expectTiles({
+      'Total Sales': '₱0.00',
+      'Total Purchases': '₱20.00',
+      'Estimated Profit': '-₱20.00',
+      'Inventory Value': '₱20.00',
+    });
+    expect(await dashboard.iconColor('Estimated Profit')).toBe(red);
+    // Choosing the chosen period changes nothing.
+    await dashboard.period('All Time').click();
+    await expect(dashboard.period('All Time')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('the books on screen', () => {
+  test('show on the dashboard and in the inventory, and stay after a reload', async ({ page }) => {
+    const dashboard = new DashboardPage(page);
+    const inventory = new InventoryPage(page);
+    await page.goto('/inventory');
+    await expect(page.getByRole('heading', { name: 'No inventory' })).toBeVisible();
+    await expect(page.getByText('Add items and record purchases to see stock')).toBeVisible();
+
+    const db = hooks(page);
+    const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
+    const five = await db.createItem('Five', '', 2, 3);
+    const six = await db.createItem('Six', '', 1.5, 2);
+    const short = await db.createItem('Short', '', 4, 5);
+    await db.createItem('Never bought', '', 40, 55.5);
+    await db.createPurchase(today, [
+      { itemId: five.id, quantity: 5, price: 2 },
+      { itemId: six.id, quantity: 6, price: 1.5 },
+      { itemId: short.id, quantity: 1, price: 4 },
+    ]);
+    // Two lines that each fit the stock of 1 take it to -1.
+    await db.createSale(today, [
+      { itemId: short.id, quantity: 1, price: 5 },
+      { itemId: short.id, quantity: 1, price: 5 },
+    ]);
+
+    await inventory.open('Dashboard');
+    await inventory.open('Inventory');
+    await expect(inventory.rows).toHaveText([/^Five/, /^Never bought/, /^Short/, /^Six/]);
+    await expect(inventory.row('Five')).toContainText('Low Stock');
+    await expect(inventory.row('Five')).toContainText('Stock: 5 · Cost: ₱2.00 · Sell: ₱3.00');
+    await expect(inventory.row('Five')).toContainText('₱10.00');
+    await expect(inventory.row('Six')).not.toContainText('Low Stock');
+    await expect(inventory.row('Six')).toContainText('₱9.00');
+    await expect(inventory.row('Short')).toContainText('Stock: -1 · Cost: ₱4.00 · Sell: ₱5.00');
+    await expect(inventory.row('Short')).toContainText('-₱4.00');
+    await expect(inventory.row('Short')).toContainText('Low Stock');
+    await expect(inventory.row('Never bought')).toContainText(
+      'Stock: 0 · Cost: ₱40.00 · Sell: ₱55.50',
+    );
+    await expect(inventory.row('Never bought')).toContainText('Low Stock');
+
+    await inventory.open('Dashboard');
+    const figures = {
+      'Total Sales': '₱10.00',
+      'Total Purchases': '₱23.00',
+      'Estimated Profit': '-₱13.00',
+      'Inventory Value': '₱15.00',
+    };
+    await dashboard.expectTiles(figures);
+
+    await page.reload();
+    await dashboard.expectTiles(figures);
+    expect(await db.query('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 4 }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 2 }]);
+  });
+
+  test('keep the tiles on screen during a pull-to-refresh, then show the new figures', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await page.goto('/');
+    await dashboard.expectTiles(zeros);
+    const db = hooks(page);
+    const item = await db.createItem('Tea', '', 10, 12);
+    await db.createPurchase((await db.now()).slice(0, 10) + 'T08:00:00.000', [
+      { itemId: item.id, quantity: 3, price: 10 },
+    ]);
+
+    // While the database is held, the refreshed read waits: the old tiles stay up meanwhile.
+    await db.holdDatabase();
+    await dashboard.pullToRefresh(dashboard.region);
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+    await dashboard.expectTiles(zeros);
+    await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toHaveCount(0);
+
+    await db.releaseDatabase();
+    await expect(dashboard.tile('Total Purchases').getByTestId('stat-value')).toHaveText('₱30.00');
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+    await expect(dashboard.tile('Inventory Value').getByTestId('stat-value')).toHaveText('₱30.00');
+  });
+});

@@ -1,0 +1,33 @@
+import { expect, type Locator } from '@playwright/test';
+import { AppPage } from './app_page';
+
+export type Period = 'Today' | 'This Month' | 'All Time';
+export type Tile = 'Total Sales' | 'Total Purchases' | 'Estimated Profit' | 'Inventory Value';
+
+export class DashboardPage extends AppPage {
+  period(name: Period): Locator {
+    return this.page.getByRole('group', { name: 'Period' }).getByRole('button', { name });
+  }
+
+  tile(name: Tile): Locator {
+    return this.page.getByRole('group', { name });
+  }
+
+  async expectTiles(values: Record<Tile, string>): Promise<void> {
+    for (const [tile, text] of Object.entries(values)) {
+      await expect(this.tile(tile as Tile).getByTestId('stat-value')).toHaveText(text);
+    }
+  }
+
+  /** The colour of a tile's icon, as the browser computes it. */
+  iconColor(name: Tile): Promise<string> {
+    return this.tile(name)
+      .locator('svg')
+      .first()
+      .evaluate((svg) => getComputedStyle(svg).color);
+  }
+
+  get region(): Locator {
+    return this.page.getByRole('region', { name: 'Dashboard' });
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * Regenerates the screenshots under docs/screenshots/ at a phone's size (412×915), on a small
+ * shop's books entered through the app's own repositories:
+ *   npm run screenshots
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { hooks } from '../e2e/fixtures';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `docs/screenshots/${name}.png`, animations: 'disabled' });
+
+async function fillBooks(page: Page) {
+  const db = hooks(page);
+  const today = (await db.now()).slice(0, 10);
+  const rice = await db.createItem('Rice 5 kg', 'Long grain, white', 240, 275);
+  const oil = await db.createItem('Cooking oil 1 L', '', 85, 99.5);
+  const soap = await db.createItem('Bath soap', 'Bar, 135 g', 32.25, 40);
+  const coffee = await db.createItem('Instant coffee', '3-in-1 sachets', 6.5, 9);
+  await db.createItem('Sardines 155 g', '', 21, 26);
+  await db.createPurchase(`${today.slice(0, 8)}01T00:00:00.000`, [
+    { itemId: rice.id, quantity: 12, price: 240 },
+    { itemId: oil.id, quantity: 20, price: 85 },
+    { itemId: soap.id, quantity: 5, price: 32.25 },
+    { itemId: coffee.id, quantity: 150, price: 6.5 },
+  ]);
+  await db.createSale(`${today}T09:14:00.000`, [
+    { itemId: rice.id, quantity: 2, price: 275 },
+    { itemId: coffee.id, quantity: 24, price: 9 },
+  ]);
+  await db.createSale(`${today}T11:02:00.000`, [
+    { itemId: oil.id, quantity: 3, price: 99.5 },
+    { itemId: soap.id, quantity: 2, price: 40 },
+  ]);
+}
+
+test('screenshots of every section and form', async ({ page }) => {
+  await page.goto('/');
+  await fillBooks(page);
+  await page.reload();
+  await expect(page.getByRole('group', { name: 'Total Sales' })).toContainText('₱1,144.50');
+  await shot(page, 'dashboard');
+
+  await page.getByRole('navigation').getByRole('button', { name: 'Inventory' }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await shot(page, 'inventory');
+});

@@ -1,0 +1,225 @@
+import {
+  Dashboard,
+  DashboardOutlined,
+  Inventory2,
+  Inventory2Outlined,
+  PointOfSale,
+  PointOfSaleOutlined,
+  ShoppingCart,
+  ShoppingCartOutlined,
+  Warehouse,
+  WarehouseOutlined,
+} from '@mui/icons-material';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  CssBaseline,
+  ThemeProvider,
+} from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import 'dayjs/locale/en';
+import { useEffect, type ReactElement } from 'react';
+import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
+import { provider } from './core/providers/provider_container';
+import { DashboardScreen } from './features/dashboard/dashboard_screen';
+import { InventoryScreen } from './features/inventory/inventory_screen';
+import { ItemsScreen } from './features/items/items_screen';
+import { PurchasesScreen } from './features/purchases/purchases_screen';
+import { SalesScreen } from './features/sales/sales_screen';
+import { FormStack, useFormNavigator } from './shared/form_navigator';
+import { MessageBarProvider } from './shared/message_bar';
+import { useContainer } from './shared/provider_scope';
+import { Screen } from './shared/screen';
+import { createVarnothTheme } from './shared/theme';
+import { EmptyState } from './shared/widgets/empty_state';
+
+const theme = createVarnothTheme();
+
+interface Destination {
+  label: string;
+  path: string;
+  icon: ReactElement;
+  selectedIcon: ReactElement;
+}
+
+export const destinations: readonly Destination[] = [
+  {
+    label: 'Dashboard',
+    path: '/dashboard',
+    icon: <DashboardOutlined />,
+    selectedIcon: <Dashboard />,
+  },
+  { label: 'Items', path: '/items', icon: <Inventory2Outlined />, selectedIcon: <Inventory2 /> },
+  {
+    label: 'Purchases',
+    path: '/purchases',
+    icon: <ShoppingCartOutlined />,
+    selectedIcon: <ShoppingCart />,
+  },
+  { label: 'Sales', path: '/sales', icon: <PointOfSaleOutlined />, selectedIcon: <PointOfSale /> },
+  {
+    label: 'Inventory',
+    path: '/inventory',
+    icon: <WarehouseOutlined />,
+    selectedIcon: <Warehouse />,
+  },
+];
+
+/** The selected destination for a location text (path and query): a prefix test, Dashboard last. */
+export function _indexFromLocation(location: string): number {
+  if (location.startsWith('/items')) return 1;
+  if (location.startsWith('/purchases')) return 2;
+  if (location.startsWith('/sales')) return 3;
+  if (location.startsWith('/inventory')) return 4;
+  return 0;
+}
+
+/** The first location: what the platform asked for, with an empty or root path opening the dashboard. */
+export function initialLocation(requested: string): string {
+  const url = new URL(requested, 'http://varnoth.invalid');
+  const path = url.pathname === '' ? '/' : url.pathname;
+  const text = path + url.search;
+  return text === '/' ? '/dashboard' : text;
+}
+
+/** The router: one shell around the five sections; built once, on first read. */
+export const routerProvider = provider('routerProvider', () => {
+  const first = initialLocation(window.location.pathname + window.location.search);
+  if (first !== window.location.pathname + window.location.search) {
+    window.history.replaceState(window.history.state, '', first + window.location.hash);
+  }
+  return createBrowserRouter([
+    {
+      element: <MainShell />,
+      children: [
+        { path: '/dashboard', element: <DashboardScreen /> },
+        { path: '/items', element: <ItemsScreen /> },
+        { path: '/purchases', element: <PurchasesScreen /> },
+        { path: '/sales', element: <SalesScreen /> },
+        { path: '/inventory', element: <InventoryScreen /> },
+        { path: '*', element: <NotFound /> },
+      ],
+    },
+  ]);
+});
+
+/** The root view: theme, locale and router. */
+export function VarnothApp() {
+  const router = useContainer().read(routerProvider);
+  useEffect(() => {
+    document.title = 'Varnoth';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The frame of every section: the section (and any form above it) over the navigation bar. */
+export function MainShell() {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <FormStack bar={<NavigationBar />}>
+        <Outlet />
+      </FormStack>
+    </Box>
+  );
+}
+
+function NavigationBar() {
+  const location = useLocation();
+  const navigator = useFormNavigator();
+  const selected = _indexFromLocation(location.pathname + location.search);
+  return (
+    <Box component="nav" aria-label="Sections" sx={{ flexShrink: 0 }}>
+      <BottomNavigation
+        showLabels
+        value={selected}
+        onChange={(_, index: number) => {
+          const destination = destinations[index];
+          if (destination !== undefined && index !== selected)
+            navigator.goToSection(destination.path);
+        }}
+        sx={(t) => ({
+          height: 80,
+          bgcolor: t.scheme.surfaceContainer,
+          '& .MuiBottomNavigationAction-root': {
+            color: t.scheme.onSurfaceVariant,
+            minWidth: 0,
+            px: 0.5,
+            gap: 0.5,
+          },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: t.scheme.onSurface },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+            fontSize: 12,
+            fontWeight: 500,
+          },
+          '& .nav-indicator': {
+            width: 64,
+            height: 32,
+            borderRadius: 999,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+          '& .Mui-selected .nav-indicator': {
+            bgcolor: t.scheme.secondaryContainer,
+            color: t.scheme.onSecondaryContainer,
+          },
+        })}
+      >
+        {destinations.map((destination, index) => (
+          <BottomNavigationAction
+            key={destination.path}
+            label={destination.label}
+            aria-current={index === selected ? 'page' : undefined}
+            icon={
+              <span className="nav-indicator">
+                {index === selected ? destination.selectedIcon : destination.icon}
+              </span>
+            }
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+function NotFound() {
+  const navigator = useFormNavigator();
+  return (
+    <Screen title="Varnoth">
+      <EmptyState
+        icon={<WarehouseOutlined />}
+        title="Page not found"
+        message="There is nothing at this address."
+        action={
+          <Button
+            variant="contained"
+            onClick={() => {
+              navigator.goToSection('/dashboard');
+            }}
+          >
+            Open the dashboard
+          </Button>
+        }
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,49 @@
+/**
+ * The browser platform: SQLite in a dedicated worker on the Origin Private File System. Importing
+ * this module makes `DatabaseHelper.instance` use it; the app's entry imports it first.
+ */
+import { DatabaseHelper } from '../../database/database_helper';
+import type { DatabasePlatform } from '../../database/sqlite_driver';
+import { openWorkerDriver, type WorkerDriver } from './worker_driver';
+
+/** The pool directory in the origin's private file system. */
+export const browserDatabasesDirectory = '/varnoth/databases';
+
+const opened = new Set<WorkerDriver>();
+let persistenceAsked = false;
+
+export const browserPlatform: DatabasePlatform = {
+  databasesDirectory: () => Promise.resolve(browserDatabasesDirectory),
+  open: async (path) => {
+    const driver = await openWorkerDriver(path);
+    opened.add(driver);
+    askForPersistentStorage();
+    return driver;
+  },
+};
+
+/** Asks, once, that the browser keep the books even when storage runs low. */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  const storage = navigator.storage as StorageManager | undefined;
+  void storage
+    ?.persisted()
+    .then((persisted) => (persisted ? true : storage.persist()))
+    .catch(() => false);
+}
+
+/** The page is going away: let go of the file and the lock now, not when the browser gets to it. */
+addEventListener('pagehide', () => {
+  for (const driver of opened) driver.terminate();
+  opened.clear();
+});
+
+// A page restored from the back-forward cache had its worker stopped; start afresh.
+addEventListener('pageshow', (event: PageTransitionEvent) => {
+  if (event.persisted) location.reload();
+});
+
+DatabaseHelper.usePlatform(browserPlatform);
+
+export { openWorkerDriver, type WorkerDriver };

@@ -1,0 +1,28 @@
+import type { Row, SqlValue } from '../../database/sqlite_driver';
+
+/** What the page asks of the database worker. Every request carries an id its reply repeats. */
+export type WorkerRequest =
+  | { id: number; type: 'open'; path: string }
+  | { id: number; type: 'run'; sql: string; args: SqlValue[] }
+  | { id: number; type: 'close' }
+  | { id: number; type: 'files' }
+  /** Browser tests only ("e2e" builds): lets go of the lock while keeping the file open. */
+  | { id: number; type: 'test:releaseLock' };
+
+export type WorkerReply =
+  | { id: number; ok: true; rows: Row[] }
+  | { id: number; ok: true; files: string[] }
+  | { id: number; ok: true }
+  | { id: number; ok: false; error: WorkerError };
+
+export interface WorkerError {
+  /** The error's own text, as SQLite (or the browser) gave it. */
+  message: string;
+  /** SQLite's result code, when SQLite raised it. */
+  resultCode?: number;
+  name: string;
+}
+
+/** Shown when another tab or window holds the database. */
+export const otherTabMessage =
+  'Varnoth is already open in another tab or window. Close it there, then reload this page.';

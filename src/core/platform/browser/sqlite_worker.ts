@@ -1,0 +1,159 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: the official SQLite WebAssembly build on the "opfs-sahpool" VFS, whose
+ * pool directory is the databases directory. One tab at a time owns the books: the worker holds a
+ * Web Lock for as long as the database is open, and the pool is started so that a failed start
+ * never removes it.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue } from '../../database/sqlite_driver';
+import { otherTabMessage, type WorkerReply, type WorkerRequest } from './messages';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** How long a new page waits for the lock, so a reload can take over from the page it replaces. */
+const lockWaitMs = 3000;
+
+/** The module's initialiser takes Emscripten's options, though its types declare none. */
+type InitWithHooks = (options: {
+  print: () => void;
+  printErr: () => void;
+}) => Promise<Sqlite3Static>;
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+const statements = new Map<string, PreparedStatement>();
+
+// Requests are handled one at a time, in the order they arrive.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    self.postMessage(await reply(request));
+  });
+};
+
+async function reply(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    switch (request.type) {
+      case 'open':
+        await open(request.path);
+        return { id: request.id, ok: true };
+      case 'run':
+        return { id: request.id, ok: true, rows: run(request.sql, request.args) };
+      case 'files':
+        return { id: request.id, ok: true, files: pool?.getFileNames() ?? [] };
+      case 'close':
+        close();
+        return { id: request.id, ok: true };
+      case 'test:releaseLock':
+        if (import.meta.env.MODE !== 'e2e') throw new Error('Not available');
+        releaseLock?.();
+        return { id: request.id, ok: true };
+    }
+  } catch (error) {
+    const { message, name } = error instanceof Error ? error : new Error(String(error));
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    return {
+      id: request.id,
+      ok: false,
+      error: { message, name, ...(typeof resultCode === 'number' ? { resultCode } : {}) },
+    };
+  }
+}
+
+async function open(path: string): Promise<void> {
+  if (db !== undefined) return;
+  const slash = path.lastIndexOf('/');
+  const directory = path.slice(0, slash);
+  const fileName = path.slice(slash);
+  await takeLock('varnoth-database:' + path);
+  try {
+    const sqlite = await (sqlite3 ??= (sqlite3InitModule as InitWithHooks)({
+      // Failed statements are reported to their callers; the console stays quiet.
+      print: () => undefined,
+      printErr: () => undefined,
+    }));
+    pool ??= await installPool(sqlite, directory);
+    db = new pool.OpfsSAHPoolDb(fileName);
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = undefined;
+    throw error;
+  }
+}
+
+/** Waits a little for the lock (a reloading page may still hold it), then gives up. */
+async function takeLock(name: string): Promise<void> {
+  const signal = AbortSignal.timeout(lockWaitMs);
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request(name, { signal }, () => {
+        granted();
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch((error: unknown) => {
+        const timedOut =
+          error instanceof DOMException &&
+          (error.name === 'TimeoutError' || error.name === 'AbortError');
+        refused(timedOut ? new Error(otherTabMessage) : (error as Error));
+      });
+  });
+}
+
+/**
+ * Starts the pool, keeping it whatever happens: a failed start leaves the files in place. The
+ * handles of a page that just went away can take a moment to be released, so a start that finds
+ * them busy is tried again a few times.
+ */
+async function installPool(sqlite: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite.installOpfsSAHPoolVfs({
+        directory,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 1,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!busy) throw error;
+      if (attempt === 5) throw new Error(otherTabMessage, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
+function run(sql: string, args: readonly SqlValue[]): Row[] {
+  if (db === undefined) throw new Error('The database is not open');
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  try {
+    // Binding an empty list is an error in this build: bind only when there is something to bind.
+    if (args.length > 0) statement.bind(args as SqlValue[]);
+    const rows: Row[] = [];
+    while (statement.step()) rows.push(statement.get({}) as Row);
+    return rows;
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function close(): void {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+  db?.close();
+  db = undefined;
+  pool?.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+}

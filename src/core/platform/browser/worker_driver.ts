@@ -1,0 +1,109 @@
+import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
+import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
+
+/** An error raised by SQLite (or the storage under it) in the worker, with the same text. */
+export class SqliteError extends Error {
+  readonly resultCode: number | undefined;
+
+  constructor(error: WorkerError) {
+    super(error.message);
+    this.name = error.name === 'Error' ? 'SqliteError' : error.name;
+    this.resultCode = error.resultCode;
+  }
+}
+
+/** The browser driver; it can also be ended at once, as when the page goes away. */
+export interface WorkerDriver extends SqliteDriver {
+  /** The file names the pool holds. */
+  files(): Promise<string[]>;
+  /** Stops the worker at once: its handles and its lock are released with it. */
+  terminate(): void;
+  /** Browser tests only ("e2e" builds): gives up the lock, keeping the file and its handles. */
+  releaseLockForTest?: () => Promise<void>;
+}
+
+type Request = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** Starts a database worker and opens `path` in it (a directory of the pool, then the file). */
+export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'varnoth-database',
+  });
+  const pending = new Map<
+    number,
+    { resolve: (reply: WorkerReply) => void; reject: (e: Error) => void }
+  >();
+  let nextId = 1;
+  let ended: Error | undefined;
+
+  const end = (reason: Error) => {
+    ended ??= reason;
+    for (const { reject } of pending.values()) reject(reason);
+    pending.clear();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    pending.get(reply.id)?.resolve(reply);
+    pending.delete(reply.id);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    end(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
+  };
+
+  const call = (request: Request): Promise<WorkerReply> => {
+    if (ended) return Promise.reject(ended);
+    const id = nextId++;
+    return new Promise<WorkerReply>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      const message: WorkerRequest = { ...request, id };
+      worker.postMessage(message);
+    }).then((reply) => {
+      if (!reply.ok) throw new SqliteError(reply.error);
+      return reply;
+    });
+  };
+
+  const terminate = () => {
+    worker.terminate();
+    end(new Error('The database was closed'));
+  };
+
+  try {
+    await call({ type: 'open', path });
+  } catch (error) {
+    terminate();
+    throw error;
+  }
+
+  return {
+    run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> => {
+      const reply = await call({ type: 'run', sql, args: [...args] });
+      return 'rows' in reply ? reply.rows : [];
+    },
+    files: async () => {
+      const reply = await call({ type: 'files' });
+      return 'files' in reply ? reply.files : [];
+    },
+    close: async () => {
+      await call({ type: 'close' });
+      terminate();
+    },
+    terminate,
+    ...(import.meta.env.MODE === 'e2e'
+      ? {
+          releaseLockForTest: async () => {
+            await call({ type: 'test:releaseLock' });
+          },
+        }
+      : {}),
+    get closed() {
+      return ended !== undefined;
+    },
+  };
+}

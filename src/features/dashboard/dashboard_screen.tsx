@@ -1,0 +1,110 @@
+import {
+  Check,
+  ErrorOutlineOutlined,
+  Inventory,
+  PointOfSale,
+  ShoppingCart,
+  TrendingUp,
+} from '@mui/icons-material';
+import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { blue, green, orange, red, teal } from '@mui/material/colors';
+import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
+import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
+import { errorText } from '../../shared/error_text';
+import { useStateProvider } from '../../shared/provider_scope';
+import { Refreshable } from '../../shared/refreshable';
+import { Loading, Screen } from '../../shared/screen';
+import { EmptyState } from '../../shared/widgets/empty_state';
+import { StatCard } from '../../shared/widgets/stat_card';
+import { dashboardFilterProvider, dashboardStatsProvider } from './dashboard_providers';
+
+const periods: { filter: DashboardFilter; label: string }[] = [
+  { filter: DashboardFilter.today, label: 'Today' },
+  { filter: DashboardFilter.thisMonth, label: 'This Month' },
+  { filter: DashboardFilter.allTime, label: 'All Time' },
+];
+
+/** Sales, purchases, profit and stock value for the chosen period. */
+export function DashboardScreen() {
+  const [filter, setFilter] = useStateProvider(dashboardFilterProvider);
+  const stats = useAsyncProvider(dashboardStatsProvider, filter);
+  const invalidate = useInvalidate();
+
+  return (
+    <Screen title="Dashboard">
+      <Refreshable label="Dashboard" onRefresh={() => invalidate(dashboardStatsProvider)}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            aria-label="Period"
+            value={filter.name}
+            onChange={(_, name: string | null) => {
+              const chosen = periods.find((p) => p.filter.name === name);
+              if (chosen !== undefined) setFilter(chosen.filter);
+            }}
+            sx={{
+              '& .MuiToggleButton-root': { py: 1, gap: 0.5, fontWeight: 500 },
+              '& .MuiToggleButtonGroup-firstButton': { borderRadius: '999px 0 0 999px' },
+              '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 999px 999px 0' },
+            }}
+          >
+            {periods.map(({ filter: value, label }) => (
+              <ToggleButton key={value.name} value={value.name}>
+                {value === filter && <Check sx={{ fontSize: 18 }} />}
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          {stats.isPending ? (
+            <Box sx={{ py: 8 }}>
+              <Loading label="Loading dashboard" />
+            </Box>
+          ) : stats.isError ? (
+            <EmptyState
+              icon={<ErrorOutlineOutlined />}
+              title="Failed to load dashboard"
+              message={errorText(stats.error)}
+            />
+          ) : (
+            <StatGrid stats={stats.data} />
+          )}
+        </Box>
+      </Refreshable>
+    </Screen>
+  );
+}
+
+function StatGrid({ stats }: { stats: DashboardStats }) {
+  const tiles = [
+    { title: 'Total Sales', value: stats.totalSales, icon: <PointOfSale />, color: green[500] },
+    {
+      title: 'Total Purchases',
+      value: stats.totalPurchases,
+      icon: <ShoppingCart />,
+      color: orange[500],
+    },
+    {
+      title: 'Estimated Profit',
+      value: stats.estimatedProfit,
+      icon: <TrendingUp />,
+      color: stats.estimatedProfit >= 0 ? teal[500] : red[500],
+    },
+    {
+      title: 'Inventory Value',
+      value: stats.inventoryValue,
+      icon: <Inventory />,
+      color: blue[500],
+    },
+  ];
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      {tiles.map((tile) => (
+        <Box key={tile.title} sx={{ aspectRatio: '1.4', minWidth: 0 }}>
+          <StatCard {...tile} />
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,99 @@
+import { ErrorOutlineOutlined, InventoryOutlined } from '@mui/icons-material';
+import { Box, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { orange } from '@mui/material/colors';
+import type { InventoryEntry } from '../../core/models/dashboard';
+import { formatCurrency } from '../../core/utils/currency_formatter';
+import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
+import { errorText } from '../../shared/error_text';
+import { Refreshable } from '../../shared/refreshable';
+import { Loading, Screen } from '../../shared/screen';
+import { EmptyState } from '../../shared/widgets/empty_state';
+import { inventoryProvider } from './inventory_providers';
+
+/** Every item with its stock, prices and stock value; low stock is marked. */
+export function InventoryScreen() {
+  const inventory = useAsyncProvider(inventoryProvider);
+  const invalidate = useInvalidate();
+
+  let body;
+  if (inventory.isPending) {
+    body = <Loading label="Loading inventory" />;
+  } else if (inventory.isError) {
+    body = (
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title="Failed to load inventory"
+        message={errorText(inventory.error)}
+      />
+    );
+  } else if (inventory.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={<InventoryOutlined />}
+        title="No inventory"
+        message="Add items and record purchases to see stock"
+      />
+    );
+  } else {
+    body = (
+      <Refreshable label="Inventory" onRefresh={() => invalidate(inventoryProvider)}>
+        <List aria-label="Inventory" sx={{ p: 1 }}>
+          {inventory.data.map((entry, index) => (
+            <InventoryRow key={index} entry={entry} />
+          ))}
+        </List>
+      </Refreshable>
+    );
+  }
+  return <Screen title="Inventory">{body}</Screen>;
+}
+
+function InventoryRow({ entry }: { entry: InventoryEntry }) {
+  return (
+    <Card component="li" sx={{ mb: 1, listStyle: 'none' }}>
+      <ListItem
+        component="div"
+        secondaryAction={
+          <Typography variant="subtitle2">{formatCurrency(entry.stockValue)}</Typography>
+        }
+      >
+        <ListItemText
+          primary={
+            <Box
+              component="span"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
+            >
+              <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+                {entry.name}
+              </Box>
+              {entry.isLowStock && <LowStockLabel />}
+            </Box>
+          }
+          secondary={`Stock: ${entry.currentStock} · Cost: ${formatCurrency(entry.costPrice)} · Sell: ${formatCurrency(entry.sellingPrice)}`}
+          sx={{ pr: 10 }}
+        />
+      </ListItem>
+    </Card>
+  );
+}
+
+function LowStockLabel() {
+  return (
+    <Box
+      component="span"
+      sx={{
+        bgcolor: orange[100],
+        color: orange[900],
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: '16px',
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        flexShrink: 0,
+      }}
+    >
+      Low Stock
+    </Box>
+  );
+}

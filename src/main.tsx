@@ -1,0 +1,29 @@
+// The browser platform registers itself before anything can reach the database.
+import './core/platform/browser';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VarnothApp } from './app';
+import { ProviderContainer } from './core/providers/provider_container';
+import { ProviderScope } from './shared/provider_scope';
+import { createQueryClient } from './shared/query_client';
+
+/** Start-up: the provider container and the query client, then the root view. Nothing is read yet. */
+async function main(): Promise<void> {
+  const container = new ProviderContainer();
+  // Browser tests build the app in "e2e" mode, which adds their hooks; other builds leave it out.
+  if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).install(container);
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container} queryClient={createQueryClient()}>
+        <VarnothApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

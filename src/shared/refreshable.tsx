@@ -1,0 +1,95 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+
+/** How far, in pixels, a pull must travel before letting go refreshes. */
+const pullThreshold = 64;
+
+/**
+ * A vertically scrolling area that can be pulled down from its top edge to refresh, even when
+ * its content does not fill it. The indicator spins until `onRefresh` settles; the content
+ * stays in place meanwhile.
+ */
+export function Refreshable(props: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  label: string;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const end = () => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled < pullThreshold || refreshing) return;
+    setRefreshing(true);
+    void props.onRefresh().finally(() => {
+      setRefreshing(false);
+    });
+  };
+
+  return (
+    <Box
+      ref={area}
+      role="region"
+      aria-label={props.label}
+      aria-busy={refreshing}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+      }}
+      onTouchStart={(event) => {
+        const touch = event.touches[0];
+        if (touch !== undefined && (area.current?.scrollTop ?? 0) <= 0)
+          start.current = touch.clientY;
+      }}
+      onTouchMove={(event) => {
+        const touch = event.touches[0];
+        if (start.current === undefined || touch === undefined) return;
+        setPull(Math.max(0, Math.min(120, (touch.clientY - start.current) * 0.6)));
+      }}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        start.current = undefined;
+        setPull(0);
+      }}
+    >
+      {(pull > 0 || refreshing) && (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: refreshing ? 16 : Math.min(pull, 72) - 24,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box
+            sx={{
+              bgcolor: 'background.paper',
+              borderRadius: '50%',
+              boxShadow: 2,
+              p: 1,
+              lineHeight: 0,
+            }}
+          >
+            <CircularProgress
+              size={24}
+              aria-label="Refreshing"
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull / pullThreshold) * 100)}
+            />
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ minHeight: '100%' }}>{props.children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,150 @@
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** Teal 500 of the Material palette: the one colour the whole scheme grows from. */
+export const seedColor = '#009688';
+
+/** The Material 3 light colour roles, generated from the seed. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+}
+
+export function schemeFromSeed(seed: string): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
+  const c = new MaterialDynamicColors();
+  return {
+    primary: role(c.primary()),
+    onPrimary: role(c.onPrimary()),
+    primaryContainer: role(c.primaryContainer()),
+    onPrimaryContainer: role(c.onPrimaryContainer()),
+    secondary: role(c.secondary()),
+    onSecondary: role(c.onSecondary()),
+    secondaryContainer: role(c.secondaryContainer()),
+    onSecondaryContainer: role(c.onSecondaryContainer()),
+    tertiary: role(c.tertiary()),
+    error: role(c.error()),
+    onError: role(c.onError()),
+    errorContainer: role(c.errorContainer()),
+    surface: role(c.surface()),
+    onSurface: role(c.onSurface()),
+    onSurfaceVariant: role(c.onSurfaceVariant()),
+    surfaceContainerLowest: role(c.surfaceContainerLowest()),
+    surfaceContainerLow: role(c.surfaceContainerLow()),
+    surfaceContainer: role(c.surfaceContainer()),
+    surfaceContainerHigh: role(c.surfaceContainerHigh()),
+    surfaceContainerHighest: role(c.surfaceContainerHighest()),
+    outline: role(c.outline()),
+    outlineVariant: role(c.outlineVariant()),
+    inverseSurface: role(c.inverseSurface()),
+    inverseOnSurface: role(c.inverseOnSurface()),
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    scheme: SchemeColors;
+  }
+  interface ThemeOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+/** The app's one theme: Material 3 light colours and shapes carried into MUI. */
+export function createVarnothTheme(scheme: SchemeColors = schemeFromSeed(seedColor)): Theme {
+  return createTheme({
+    scheme,
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, system-ui, sans-serif',
+      button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: { root: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 999, minHeight: 40, paddingInline: 24 } },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: scheme.primaryContainer,
+            color: scheme.onPrimaryContainer,
+            boxShadow: '0 3px 6px rgba(0,0,0,0.18)',
+            '&:hover': { backgroundColor: scheme.primaryContainer },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: scheme.surfaceContainerLow, borderRadius: 12 } },
+      },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 4 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            borderColor: scheme.outline,
+            color: scheme.onSurface,
+            textTransform: 'none',
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: scheme.secondaryContainer,
+              color: scheme.onSecondaryContainer,
+            },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.inverseOnSurface,
+            borderRadius: 4,
+          },
+        },
+      },
+    },
+  });
+}

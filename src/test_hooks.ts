@@ -1,0 +1,118 @@
+/**
+ * Hooks for the browser tests, built into the "e2e" build only: the tests drive the repositories
+ * directly, look into the database and stop its worker at chosen moments.
+ */
+import { DatabaseHelper } from './core/database/database_helper';
+import type { SqlValue } from './core/database/sqlite_driver';
+import { LocalDateTime } from './core/models/local_date_time';
+import { PurchaseLineInput } from './core/models/purchase';
+import { SaleLineInput } from './core/models/sale';
+import { browserPlatform, type WorkerDriver } from './core/platform/browser';
+import type { ProviderContainer } from './core/providers/provider_container';
+import {
+  itemRepositoryProvider,
+  purchaseRepositoryProvider,
+  saleRepositoryProvider,
+} from './core/providers/repository_providers';
+
+export interface LineSpec {
+  itemId: string;
+  quantity: number;
+  price: number;
+}
+
+const drivers: WorkerDriver[] = [];
+let releaseHeld: (() => void) | undefined;
+
+export function install(container: ProviderContainer): void {
+  DatabaseHelper.usePlatform({
+    ...browserPlatform,
+    open: async (path) => {
+      const driver = (await browserPlatform.open(path)) as WorkerDriver;
+      drivers.push(driver);
+      return driver;
+    },
+  });
+  Object.assign(window, { __varnoth: createHooks(container) });
+}
+
+export type VarnothHooks = ReturnType<typeof createHooks>;
+
+function createHooks(container: ProviderContainer) {
+  const database = () => DatabaseHelper.instance.database;
+  return {
+    opened: () => drivers.length,
+    query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
+    files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),
+    killWorker: () => {
+      drivers.at(-1)?.terminate();
+    },
+    releaseLock: () => drivers.at(-1)?.releaseLockForTest?.() ?? Promise.resolve(),
+    createItem: async (name: string, description: string, cost: number, sell: number) => {
+      const item = await container
+        .read(itemRepositoryProvider)
+        .create(name, description, cost, sell);
+      return { id: item.id, code: item.code, name: item.name };
+    },
+    createPurchase: async (date: string, lines: LineSpec[], notes = '') => ({
+      ...(
+        await container.read(purchaseRepositoryProvider).create(
+          LocalDateTime.parse(date),
+          lines.map(({ itemId, quantity, price }) => {
+            const line = new PurchaseLineInput();
+            Object.assign(line, { itemId, quantity, costPrice: price });
+            return line;
+          }),
+          notes,
+        )
+      ).fields(),
+    }),
+    createSale: async (date: string, lines: LineSpec[], notes = '') => ({
+      ...(
+        await container.read(saleRepositoryProvider).create(
+          LocalDateTime.parse(date),
+          lines.map(({ itemId, quantity, price }) => {
+            const line = new SaleLineInput();
+            Object.assign(line, { itemId, quantity, sellingPrice: price });
+            return line;
+          }),
+          notes,
+        )
+      ).fields(),
+    }),
+    /**
+     * Begins a transaction, writes `rows` item rows in it and then waits forever: the test stops
+     * the worker while it is open.
+     */
+    hangInTransaction: (rows: number) =>
+      new Promise<void>((written) => {
+        void DatabaseHelper.instance
+          .runTransaction(async (txn) => {
+            for (let i = 0; i < rows; i++) {
+              await txn.rawQuery(
+                "INSERT INTO items (id, code, name, description, cost_price, selling_price, created_at) VALUES (?, ?, 'Half-written', NULL, 1, 1, '2025-01-01T00:00:00.000')",
+                [`half-${i}`, `HALF-${i}`],
+              );
+            }
+            written();
+            await new Promise(() => undefined);
+          })
+          .catch(() => undefined);
+      }),
+    /** Holds the connection's lock (an empty transaction) until `releaseDatabase`. */
+    holdDatabase: () =>
+      new Promise<void>((holding) => {
+        void DatabaseHelper.instance.runTransaction(
+          () =>
+            new Promise<void>((release) => {
+              releaseHeld = release;
+              holding();
+            }),
+        );
+      }),
+    releaseDatabase: () => {
+      releaseHeld?.();
+    },
+    now: () => LocalDateTime.now().toIsoString(),
+  };
+}

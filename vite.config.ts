@@ -1,0 +1,114 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
+ * inline because the component library writes them at run time.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** Puts the policy into the built page; the development server's own scripts need it off. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'varnoth-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+const sections = [
+  ['Dashboard', '/dashboard'],
+  ['Items', '/items'],
+  ['Purchases', '/purchases'],
+  ['Sales', '/sales'],
+  ['Inventory', '/inventory'],
+] as const;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['icons/icon.svg'],
+      manifest: {
+        id: '/',
+        name: 'Varnoth',
+        short_name: 'Varnoth',
+        description: 'Offline book-keeping for a small shop',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#009688',
+        background_color: '#f4fbf8',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        shortcuts: sections.map(([name, url]) => ({
+          name,
+          url,
+          icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
+      },
+      workbox: {
+        // woff2 is enough for every browser that runs the app; the "opfs" VFS helper is never loaded.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        navigateFallback: '/index.html',
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+    sourcemap: mode === 'e2e',
+    chunkSizeWarningLimit: 1500,
+    // Every asset is a file of its own: the policy allows no data: fonts.
+    assetsInlineLimit: 0,
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  preview: {
+    port: Number(process.env['PORT'] ?? 4173),
+    strictPort: true,
+    headers: { 'Content-Security-Policy': contentSecurityPolicy },
+  },
+  server: {
+    headers: {
+      // The development server serves the worker too; the pool needs no isolation, but these keep
+      // the same origin rules as the built app.
+      'Cross-Origin-Opener-Policy': 'same-origin',
+    },
+  },
+}));
