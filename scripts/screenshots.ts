@@ -40,7 +40,25 @@ test('screenshots of every section and form', async ({ page }) => {
   await expect(page.getByRole('group', { name: 'Total Sales' })).toContainText('₱1,144.50');
   await shot(page, 'dashboard');
 
-  await page.getByRole('navigation').getByRole('button', { name: 'Inventory' }).click();
+  const nav = page.getByRole('navigation');
+  await nav.getByRole('button', { name: 'Inventory' }).click();
   await expect(page.getByRole('listitem').first()).toBeVisible();
   await shot(page, 'inventory');
+
+  await nav.getByRole('button', { name: 'Items' }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await shot(page, 'items');
+
+  await page.getByRole('button', { name: 'Add item', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Name *' }).fill('Laundry powder 1 kg');
+  await page.getByRole('textbox', { name: 'Description' }).fill('Blue pack');
+  await page.getByRole('textbox', { name: 'Cost Price *' }).fill('62.5');
+  await page.getByRole('textbox', { name: 'Selling Price *' }).fill('75');
+  await shot(page, 'item_form_add');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('listitem').filter({ hasText: 'Rice 5 kg' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
+  await shot(page, 'item_form_edit');
+  await page.getByRole('button', { name: 'Back' }).click();
 });

@@ -118,7 +118,7 @@ export function FormStack(props: { children: ReactNode; bar: ReactNode }) {
     <FormNavigatorContext.Provider value={navigator}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
-          sx={{ position: 'absolute', inset: 0 }}
+          sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
           aria-hidden={forms.length > 0 ? true : undefined}
           inert={forms.length > 0 ? true : undefined}
         >
@@ -130,6 +130,8 @@ export function FormStack(props: { children: ReactNode; bar: ReactNode }) {
             sx={{
               position: 'absolute',
               inset: 0,
+              zIndex: 1,
+              isolation: 'isolate',
               bgcolor: 'background.default',
               animation: 'varnoth-form-in 220ms cubic-bezier(0.2, 0, 0, 1)',
               '@keyframes varnoth-form-in': {

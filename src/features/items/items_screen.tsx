@@ -1,5 +1,123 @@
-import { Screen } from '../../shared/screen';
+import {
+  Add,
+  ChevronRight,
+  ErrorOutlineOutlined,
+  Inventory2Outlined,
+  Search,
+} from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Card,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+} from '@mui/material';
+import type { Item } from '../../core/models/item';
+import { formatCurrency } from '../../core/utils/currency_formatter';
+import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
+import { errorText } from '../../shared/error_text';
+import { useFormNavigator } from '../../shared/form_navigator';
+import { useStateProvider } from '../../shared/provider_scope';
+import { Refreshable } from '../../shared/refreshable';
+import { Loading, Screen } from '../../shared/screen';
+import { EmptyState } from '../../shared/widgets/empty_state';
+import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
+import { ItemFormScreen } from './item_form_screen';
+import { itemSearchProvider, itemsProvider } from './items_providers';
 
+/** The catalogue with prices and stock, a search over it, and the way into the item form. */
 export function ItemsScreen() {
-  return <Screen title="Items">{null}</Screen>;
+  const [search, setSearch] = useStateProvider(itemSearchProvider);
+  const items = useAsyncProvider(itemsProvider, search);
+  const navigator = useFormNavigator();
+  const invalidate = useInvalidate();
+
+  const _openForm = async (item?: Item) => {
+    const saved = await navigator.push<boolean>((close) => (
+      <ItemFormScreen {...(item === undefined ? {} : { item })} close={close} />
+    ));
+    if (saved === true) await invalidate(itemsProvider, dashboardStatsProvider);
+  };
+  const openForm = (item?: Item) => {
+    void _openForm(item);
+  };
+
+  let body;
+  if (items.isPending) {
+    body = <Loading label="Loading items" />;
+  } else if (items.isError) {
+    body = (
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title="Failed to load items"
+        message={errorText(items.error)}
+      />
+    );
+  } else if (items.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={<Inventory2Outlined />}
+        title="No items yet"
+        message="Add your first product to get started"
+        action={
+          <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
+            Add Item
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <Refreshable label="Items" onRefresh={() => invalidate(itemsProvider)}>
+        <List aria-label="Items" sx={{ p: 1, pb: 11 }}>
+          {items.data.map((item) => (
+            <Card key={item.id} component="li" sx={{ mb: 1, listStyle: 'none' }}>
+              <ListItemButton onClick={() => openForm(item)}>
+                <ListItemText
+                  primary={item.name}
+                  secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+                  sx={{ overflowWrap: 'anywhere' }}
+                />
+                <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </Card>
+          ))}
+        </List>
+      </Refreshable>
+    );
+  }
+
+  return (
+    <Screen
+      title="Items"
+      bottom={
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Search by name or description"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search by name or description', type: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                sx: { borderRadius: 999, bgcolor: (t) => t.scheme.surfaceContainerHigh },
+              },
+            }}
+          />
+        </Box>
+      }
+      fab={{ label: 'Add item', onClick: () => openForm() }}
+    >
+      {body}
+    </Screen>
+  );
 }

@@ -1,0 +1,222 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  List,
+  ListItem,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ValidationException } from '../../core/exceptions';
+import type { Item } from '../../core/models/item';
+import { itemRepositoryProvider } from '../../core/providers/repository_providers';
+import { errorText } from '../../shared/error_text';
+import type { CloseForm } from '../../shared/form_navigator';
+import {
+  filterPrice,
+  limitPerceived,
+  numberText,
+  parsePrice,
+  perceivedLength,
+} from '../../shared/input_text';
+import { useMessageBar } from '../../shared/message_bar';
+import { useContainer } from '../../shared/provider_scope';
+import { Screen } from '../../shared/screen';
+
+export interface ItemFormScreenProps {
+  /** The item to edit; absent to add a new one. */
+  item?: Item;
+  close: CloseForm<boolean>;
+}
+
+interface FieldErrors {
+  name?: string;
+  cost?: string;
+  selling?: string;
+}
+
+const priceError = (text: string) => {
+  const value = parsePrice(text);
+  return value === undefined || !(value > 0) ? 'Enter a value greater than 0' : undefined;
+};
+
+/** Adds an item to the catalogue, or edits one; closes with `true` once saved. */
+export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
+  const container = useContainer();
+  const showMessage = useMessageBar();
+  const [name, setName] = useState(item?.name ?? '');
+  const [description, setDescription] = useState(item?.description ?? '');
+  const [cost, setCost] = useState(item === undefined ? '' : numberText(item.costPrice));
+  const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [isSaving, setIsSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _save = async () => {
+    const found: FieldErrors = {};
+    if (name.trim() === '') found.name = 'Name is required';
+    const costError = priceError(cost);
+    if (costError !== undefined) found.cost = costError;
+    const sellingError = priceError(selling);
+    if (sellingError !== undefined) found.selling = sellingError;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    setIsSaving(true);
+    const repository = container.read(itemRepositoryProvider);
+    const costPrice = parsePrice(cost) ?? 0;
+    const sellingPrice = parsePrice(selling) ?? 0;
+    try {
+      if (item === undefined) {
+        await repository.create(name, description, costPrice, sellingPrice);
+      } else {
+        await repository.update(item.id, name, description, costPrice, sellingPrice);
+      }
+      if (shown.current) close(true);
+    } catch (error) {
+      if (shown.current) {
+        showMessage(
+          error instanceof ValidationException
+            ? error.message
+            : `Failed to save item: ${errorText(error)}`,
+        );
+      }
+    } finally {
+      if (shown.current) setIsSaving(false);
+    }
+  };
+
+  return (
+    <Screen title={item === undefined ? 'Add Item' : 'Edit Item'} onBack={() => close()}>
+      <Box
+        component="form"
+        noValidate
+        aria-label={item === undefined ? 'Add Item' : 'Edit Item'}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!isSaving) void _save();
+        }}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {item !== undefined && (
+          <List disablePadding>
+            <ReadOnlyRow title="Item Code" value={item.code} />
+          </List>
+        )}
+        <LimitedField
+          label="Name *"
+          value={name}
+          onChange={setName}
+          limit={100}
+          error={errors.name}
+        />
+        <LimitedField
+          label="Description"
+          value={description}
+          onChange={setDescription}
+          limit={500}
+          multiline
+        />
+        <PriceField label="Cost Price *" value={cost} onChange={setCost} error={errors.cost} />
+        <PriceField
+          label="Selling Price *"
+          value={selling}
+          onChange={setSelling}
+          error={errors.selling}
+        />
+        {item !== undefined && (
+          <List disablePadding>
+            <ReadOnlyRow
+              title="Current Stock"
+              subtitle="Computed from purchases and sales"
+              value={String(item.currentStock)}
+            />
+          </List>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={isSaving}
+          aria-label={isSaving ? 'Saving' : undefined}
+          sx={{ mt: 1 }}
+        >
+          {isSaving ? (
+            <CircularProgress size={20} color="inherit" aria-label="Saving" />
+          ) : item === undefined ? (
+            'Create Item'
+          ) : (
+            'Save Changes'
+          )}
+        </Button>
+      </Box>
+    </Screen>
+  );
+}
+
+function ReadOnlyRow(props: { title: string; subtitle?: string; value: string }) {
+  return (
+    <ListItem
+      disableGutters
+      secondaryAction={<Typography sx={{ fontWeight: 500 }}>{props.value}</Typography>}
+    >
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+    </ListItem>
+  );
+}
+
+function LimitedField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  limit: number;
+  error?: string | undefined;
+  multiline?: boolean;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(limitPerceived(event.target.value, props.limit))}
+      error={props.error !== undefined}
+      multiline={props.multiline ?? false}
+      rows={props.multiline ? 3 : undefined}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+          <Box component="span" sx={{ flex: 1 }}>
+            {props.error}
+          </Box>
+          <Box component="span" aria-hidden>
+            {perceivedLength(props.value)}/{props.limit}
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+function PriceField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | undefined;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(filterPrice(event.target.value))}
+      error={props.error !== undefined}
+      helperText={props.error}
+      slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+    />
+  );
+}
