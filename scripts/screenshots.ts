@@ -61,4 +61,44 @@ test('screenshots of every section and form', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
   await shot(page, 'item_form_edit');
   await page.getByRole('button', { name: 'Back' }).click();
+
+  for (const [section, list, add, form, lines] of [
+    [
+      'Purchases',
+      'purchases',
+      'Add purchase',
+      'purchase_form',
+      [
+        ['Rice 5 kg', '10'],
+        ['Bath soap', '24'],
+      ],
+    ],
+    [
+      'Sales',
+      'sales',
+      'Add sale',
+      'sale_form',
+      [
+        ['Instant coffee', '12'],
+        ['Cooking oil 1 L', '2'],
+      ],
+    ],
+  ] as const) {
+    await nav.getByRole('button', { name: section }).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await shot(page, list);
+    await page.getByRole('button', { name: add, exact: true }).click();
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Weekly restock');
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    for (const [index, [item, quantity]] of lines.entries()) {
+      const card = page.getByRole('group', { name: `Line ${index + 1}` });
+      await card.getByRole('combobox', { name: 'Item' }).click();
+      await page.getByRole('option', { name: new RegExp(`^${item}`) }).click();
+      await card.getByRole('textbox', { name: 'Quantity' }).fill(quantity);
+    }
+    await page.getByRole('main').evaluate((main) => main.scrollTo(0, 0));
+    await page.getByRole('main').click({ position: { x: 5, y: 5 } });
+    await shot(page, form);
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
 });

@@ -3,16 +3,27 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 
-const MessageBarContext = createContext<((message: string) => void) | undefined>(undefined);
+interface MessageBar {
+  show: (message: string) => void;
+  /** How far above its usual place the bar must stand to leave a form's bottom panel free. */
+  setInset: (pixels: number) => void;
+}
+
+const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
 /** How long each transient message stays up. */
 export const messageDurationMs = 4000;
+
+/** The navigation bar's height, which the message bar always stands above. */
+const navigationBarHeight = 80;
 
 /**
  * The transient message bar at the bottom of the screen: messages are shown one after another,
@@ -21,14 +32,16 @@ export const messageDurationMs = 4000;
 export function MessageBarProvider(props: { children: ReactNode }) {
   const [queue, setQueue] = useState<{ key: number; text: string }[]>([]);
   const [open, setOpen] = useState(true);
+  const [inset, setInset] = useState(0);
   const nextKey = useRef(1);
   const show = useCallback((text: string) => {
     setQueue((current) => [...current, { key: nextKey.current++, text }]);
   }, []);
+  const bar = useMemo(() => ({ show, setInset }), [show]);
   const current = queue[0];
 
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={bar}>
       {props.children}
       <Snackbar
         key={current?.key}
@@ -47,14 +60,33 @@ export function MessageBarProvider(props: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96 } }}
+        sx={{ bottom: { xs: navigationBarHeight + 16 + inset } }}
       />
     </MessageBarContext.Provider>
   );
 }
 
+function useMessageBarContext(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (bar === undefined) throw new Error('The message bar needs a MessageBarProvider above it');
+  return bar;
+}
+
 export function useMessageBar(): (message: string) => void {
-  const show = useContext(MessageBarContext);
-  if (show === undefined) throw new Error('useMessageBar needs a MessageBarProvider above it');
-  return useMemo(() => show, [show]);
+  return useMessageBarContext().show;
+}
+
+/** Keeps the message bar above the element (a form's bottom panel) while it is shown. */
+export function useMessageBarInset(element: RefObject<HTMLElement | null>): void {
+  const { setInset } = useMessageBarContext();
+  useEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const observer = new ResizeObserver(() => setInset(target.offsetHeight));
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+      setInset(0);
+    };
+  }, [element, setInset]);
 }

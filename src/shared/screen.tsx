@@ -1,6 +1,7 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {
   title: string;
@@ -39,7 +40,7 @@ export function Screen({ title, bottom, onBack, fab, footer, children }: ScreenP
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {children}
       </Box>
-      {footer}
+      {footer !== undefined && <Footer>{footer}</Footer>}
       {fab !== undefined && (
         <Fab
           aria-label={fab.label}
@@ -49,6 +50,17 @@ export function Screen({ title, bottom, onBack, fab, footer, children }: ScreenP
           <AddIcon />
         </Fab>
       )}
+    </Box>
+  );
+}
+
+/** A panel under the body; the message bar stands above it while it is shown. */
+function Footer(props: { children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useMessageBarInset(panel);
+  return (
+    <Box ref={panel} sx={{ flexShrink: 0 }}>
+      {props.children}
     </Box>
   );
 }

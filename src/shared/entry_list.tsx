@@ -1,0 +1,93 @@
+import { Add, ErrorOutlineOutlined } from '@mui/icons-material';
+import { Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
+import type { ReactElement } from 'react';
+import type { EntryHeader } from '../core/models/entry_header';
+import { LocalDateTime } from '../core/models/local_date_time';
+import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
+import { useAsyncProvider, useInvalidate, type AsyncProvider } from './async_provider';
+import { errorText } from './error_text';
+import { Refreshable } from './refreshable';
+import { Loading, Screen } from './screen';
+import { EmptyState } from './widgets/empty_state';
+
+export interface EntryListProps {
+  title: 'Purchases' | 'Sales';
+  provider: AsyncProvider<EntryHeader[], []>;
+  failureTitle: string;
+  empty: { icon: ReactElement; title: string; message: string; action: string };
+  /** The floating add button's accessible name. */
+  addLabel: string;
+  openForm: () => void;
+}
+
+/** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
+export function storedDate(text: string): string {
+  try {
+    return formatDate(LocalDateTime.parse(text));
+  } catch {
+    return text;
+  }
+}
+
+/** The purchases or sales list: newest first, code, date and total; rows do nothing when tapped. */
+export function EntryList({
+  title,
+  provider,
+  failureTitle,
+  empty,
+  addLabel,
+  openForm,
+}: EntryListProps) {
+  const entries = useAsyncProvider(provider);
+  const invalidate = useInvalidate();
+
+  let body;
+  if (entries.isPending) {
+    body = <Loading label={`Loading ${title.toLowerCase()}`} />;
+  } else if (entries.isError) {
+    body = (
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title={failureTitle}
+        message={errorText(entries.error)}
+      />
+    );
+  } else if (entries.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={empty.icon}
+        title={empty.title}
+        message={empty.message}
+        action={
+          <Button variant="contained" startIcon={<Add />} onClick={openForm}>
+            {empty.action}
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <Refreshable label={title} onRefresh={() => invalidate(provider)}>
+        <List aria-label={title} sx={{ p: 1, pb: 11 }}>
+          {entries.data.map((entry) => (
+            <Card key={entry.id} component="li" sx={{ mb: 1, listStyle: 'none' }}>
+              <ListItem
+                component="div"
+                secondaryAction={
+                  <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
+                }
+              >
+                <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
+              </ListItem>
+            </Card>
+          ))}
+        </List>
+      </Refreshable>
+    );
+  }
+  return (
+    <Screen title={title} fab={{ label: addLabel, onClick: openForm }}>
+      {body}
+    </Screen>
+  );
+}
