@@ -9,6 +9,7 @@ import { PurchaseLineInput } from './core/models/purchase';
 import { SaleLineInput } from './core/models/sale';
 import { browserPlatform, type WorkerDriver } from './core/platform/browser';
 import type { ProviderContainer } from './core/providers/provider_container';
+import { createBenchHooks } from './bench_hooks';
 import {
   itemRepositoryProvider,
   purchaseRepositoryProvider,
@@ -41,6 +42,7 @@ export type VarnothHooks = ReturnType<typeof createHooks>;
 function createHooks(container: ProviderContainer) {
   const database = () => DatabaseHelper.instance.database;
   return {
+    bench: createBenchHooks(container),
     opened: () => drivers.length,
     query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
     files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),
