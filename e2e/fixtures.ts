@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { VarnothHooks } from '../src/test_hooks';
+import type { StopPoint, VarnothHooks } from '../src/test_hooks';
 
 declare global {
   interface Window {
@@ -70,6 +70,14 @@ export function hooks(page: Page) {
         }),
       ),
     releaseLock: () => call(() => page.evaluate(() => window.__varnoth.releaseLock())),
+    stopAt: (point: StopPoint) =>
+      call(() =>
+        page.evaluate((p) => {
+          window.__varnoth.stopAt(p);
+        }, point),
+      ),
+    /** Waits until a save has reached the stop point. */
+    waitUntilStopped: () => page.waitForFunction(() => window.__varnoth.stopped()),
     hangInTransaction: (rows: number) =>
       call(() => page.evaluate((n) => window.__varnoth.hangInTransaction(n), rows)),
     killWorker: () =>

@@ -22,8 +22,41 @@ export interface LineSpec {
   price: number;
 }
 
+/**
+ * A moment of a save at which the tests stop the app: before its BEGIN, before the line insert
+ * after `lines` line inserts, before its COMMIT, or after the COMMIT has been done but before the
+ * app hears of it. Stopped, the statement never returns.
+ */
+export type StopPoint =
+  { at: 'begin' } | { at: 'line'; lines: number } | { at: 'commit' } | { at: 'committed' };
+
 const drivers: WorkerDriver[] = [];
 let releaseHeld: (() => void) | undefined;
+let stopPoint: StopPoint | undefined;
+let linesSeen = 0;
+let stopped = false;
+const hang = () => {
+  stopped = true;
+  return new Promise<never>(() => undefined);
+};
+
+/** Runs every statement through the stop point, when one is set. */
+function stoppable(driver: WorkerDriver): WorkerDriver {
+  return {
+    ...driver,
+    run: async (sql, args) => {
+      const point = stopPoint;
+      if (point?.at === 'begin' && sql === 'BEGIN IMMEDIATE') return hang();
+      if (point?.at === 'commit' && sql === 'COMMIT') return hang();
+      if (point?.at === 'line' && /^INSERT INTO (purchase_items|sales_items) /.test(sql)) {
+        if (linesSeen++ === point.lines) return hang();
+      }
+      const rows = await driver.run(sql, args);
+      if (point?.at === 'committed' && sql === 'COMMIT') return hang();
+      return rows;
+    },
+  };
+}
 
 export function install(container: ProviderContainer): void {
   DatabaseHelper.usePlatform({
@@ -31,7 +64,7 @@ export function install(container: ProviderContainer): void {
     open: async (path) => {
       const driver = (await browserPlatform.open(path)) as WorkerDriver;
       drivers.push(driver);
-      return driver;
+      return stoppable(driver);
     },
   });
   Object.assign(window, { __varnoth: createHooks(container) });
@@ -43,6 +76,14 @@ function createHooks(container: ProviderContainer) {
   const database = () => DatabaseHelper.instance.database;
   return {
     bench: createBenchHooks(container),
+    /** Sets the moment at which the next save stops. */
+    stopAt: (point: StopPoint) => {
+      stopPoint = point;
+      linesSeen = 0;
+      stopped = false;
+    },
+    /** Whether a save has reached the stop point. */
+    stopped: () => stopped,
     opened: () => drivers.length,
     query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
     files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),

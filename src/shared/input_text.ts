@@ -33,13 +33,12 @@ export function filterDigits(text: string): string {
 }
 
 /**
- * A quantity field's number: the digits read as a whole number, or 1 when there are none or they
- * are too many to hold exactly.
+ * A quantity field's number: its digits read as a whole number, or 1 when there are none. A
+ * number too large to hold exactly stays too large, so that saving it is refused rather than
+ * stored as some other number.
  */
 export function parseQuantity(text: string): number {
-  if (text === '') return 1;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 1;
+  return text === '' ? 1 : Number(text);
 }
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });

@@ -92,6 +92,7 @@ describe.each(kinds)('$name repository', (kind) => {
     { lines: [['A', Number.NaN, 5]], message: 'Quantity must be at least 1' },
     { lines: [['A', 1.5, 5]], message: 'Quantity must be a whole number' },
     { lines: [['A', 2 ** 53, 5]], message: 'Quantity is too large' },
+    { lines: [['A', Infinity, 5]], message: 'Quantity is too large' },
     { lines: [['A', 1, 0]], message: 'PRICE' },
     { lines: [['A', 1, Number.NaN]], message: 'PRICE' },
     {

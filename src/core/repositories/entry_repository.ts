@@ -81,10 +81,11 @@ export class EntryStore<H extends EntryHeader> {
         throw new ValidationException('Select an item for each line');
       }
       if (!(quantity >= 1)) throw new ValidationException('Quantity must be at least 1');
+      if (quantity > Number.MAX_SAFE_INTEGER)
+        throw new ValidationException('Quantity is too large');
       if (!Number.isInteger(quantity)) {
         throw new ValidationException('Quantity must be a whole number');
       }
-      if (!Number.isSafeInteger(quantity)) throw new ValidationException('Quantity is too large');
       checkPrice(price, this.#kind.priceLabel);
       if (!Number.isFinite(quantity * price)) {
         throw new ValidationException(`${this.#kind.priceLabel} is too large`);

@@ -77,13 +77,19 @@ function InventoryRow({ entry }: { entry: InventoryEntry }) {
   );
 }
 
+/**
+ * Orange 900 on orange 100 reads at 3:1, too faint for small text; the label keeps the pale
+ * orange and takes a darker orange of the same hue, at 4.9:1.
+ */
+const lowStockText = '#a34000';
+
 function LowStockLabel() {
   return (
     <Box
       component="span"
       sx={{
         bgcolor: orange[100],
-        color: orange[900],
+        color: lowStockText,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: '16px',

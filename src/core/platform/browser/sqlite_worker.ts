@@ -61,11 +61,45 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
   } catch (error) {
     const { message, name } = error instanceof Error ? error : new Error(String(error));
     const resultCode = (error as { resultCode?: unknown }).resultCode;
+    const full = typeof resultCode === 'number' && (await storageFull(resultCode));
     return {
       id: request.id,
       ok: false,
-      error: { message, name, ...(typeof resultCode === 'number' ? { resultCode } : {}) },
+      error: {
+        message: full ? `${message} (the browser's storage for this app is full)` : message,
+        name,
+        ...(typeof resultCode === 'number' ? { resultCode } : {}),
+      },
     };
+  }
+}
+
+/**
+ * Whether a failed write is explained by the origin's storage having run out: after an I/O
+ * error, a small probe file outside the pool tries to take some room.
+ */
+async function storageFull(resultCode: number): Promise<boolean> {
+  const primary = resultCode & 0xff;
+  if (primary !== 10 && primary !== 13) return false; // SQLITE_IOERR, SQLITE_FULL
+  const isQuota = (error: unknown) =>
+    error instanceof DOMException && error.name === 'QuotaExceededError';
+  const probeName = '.varnoth-room-probe';
+  try {
+    const root = await navigator.storage.getDirectory();
+    const probe = await (
+      await root.getFileHandle(probeName, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      probe.write(new Uint8Array(256 * 1024), { at: 0 });
+      return false;
+    } catch (error) {
+      return isQuota(error);
+    } finally {
+      probe.close();
+      await root.removeEntry(probeName).catch(() => undefined);
+    }
+  } catch (error) {
+    return isQuota(error);
   }
 }
 

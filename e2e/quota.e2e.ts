@@ -1,0 +1,61 @@
+import { expect, hooks, test } from './fixtures';
+import { EntryFormPage, EntryListPage, purchaseKind } from './pages/entry_pages';
+import { InventoryPage } from './pages/inventory_page';
+
+test.describe('a full disk', () => {
+  test('fails a save with a message, leaves nothing of it, and keeps the books readable', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/purchases');
+    const db = hooks(page);
+    const rice = await db.createItem('Rice', '', 2, 3);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: rice.id, quantity: 7, price: 2 },
+    ]);
+    const list = new EntryListPage(page, purchaseKind);
+    await list.open('Dashboard');
+    await list.open('Purchases');
+    await expect(list.rows).toHaveCount(1);
+
+    // Lower the origin's quota to what it already uses: the next write that needs room fails.
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    await list.fab.click();
+    const form = new EntryFormPage(page, purchaseKind);
+    await form.notes.fill('A long note. '.repeat(5_000));
+    for (let i = 1; i <= 5; i++) {
+      if (i > 1) await form.addLine.click();
+      await form.line(i).choose(/^Rice/);
+    }
+    await form.save.click();
+    await expect(form.messageBar).toContainText('Failed to save purchase: ');
+    await expect(form.messageBar).toContainText("(the browser's storage for this app is full)");
+    await expect(form.title).toHaveText('New Purchase');
+    await expect(form.save).toBeEnabled();
+
+    // Nothing of the failed save is there; what was there before still reads.
+    expect(await db.query('SELECT COUNT(*) AS n FROM purchases')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM purchase_items')).toEqual([{ n: 1 }]);
+    expect(
+      await db.query("SELECT last_number AS n FROM code_sequences WHERE prefix = 'PUR'"),
+    ).toEqual([{ n: 1 }]);
+    expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await form.back.click();
+    await expect(list.rows).toHaveCount(1);
+    await list.open('Inventory');
+    await expect(new InventoryPage(page).row('Rice')).toContainText('Stock: 7');
+
+    // With room again, the same save goes through.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await list.open('Purchases');
+    await list.fab.click();
+    await form.notes.fill('A long note. '.repeat(5_000));
+    await form.line(1).choose(/^Rice/);
+    await form.save.click();
+    await expect(list.rows).toHaveCount(2);
+  });
+});
