@@ -321,3 +321,45 @@ test.describe('the lists', () => {
     ]);
   });
 });
+
+test.describe('pull to refresh', () => {
+  test('keeps each list on screen while it reads again, then shows what changed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const db = hooks(page);
+    const { rice } = await catalogue(page);
+    await db.createSale('2024-01-01T00:00:00.000', [{ itemId: rice.id, quantity: 1, price: 15 }]);
+    const app = new EntryListPage(page, saleKind);
+    for (const [section, change, after] of [
+      ['Items', () => db.createItem('Beans', '', 1, 2), /^Beans/],
+      [
+        'Purchases',
+        () =>
+          db.createPurchase('2030-01-01T00:00:00.000', [
+            { itemId: rice.id, quantity: 1, price: 1 },
+          ]),
+        /^PUR-000002/,
+      ],
+      [
+        'Sales',
+        () =>
+          db.createSale('2030-01-01T00:00:00.000', [{ itemId: rice.id, quantity: 1, price: 1 }]),
+        /^SAL-000002/,
+      ],
+      ['Inventory', () => db.createItem('Apples', '', 1, 2), /^Apples/],
+    ] as const) {
+      await app.open(section);
+      const list = page.getByRole('list', { name: section });
+      const rows = await list.getByRole('listitem').count();
+      await change();
+      await db.holdDatabase();
+      await app.pullToRefresh(page.getByRole('region', { name: section }));
+      await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+      await expect(list.getByRole('listitem')).toHaveCount(rows);
+      await db.releaseDatabase();
+      await expect(list.getByRole('listitem')).toHaveCount(rows + 1);
+      await expect(list.getByRole('listitem').first()).toHaveText(after);
+    }
+  });
+});
