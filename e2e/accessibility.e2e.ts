@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { EntryFormPage, EntryListPage, purchaseKind, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
@@ -33,12 +33,7 @@ async function seed(page: Page) {
 test.describe('every screen in each of its states', () => {
   test('with no books at all', async ({ page }) => {
     await page.goto('/dashboard');
-    await new DashboardPage(page).expectTiles({
-      'Total Sales': '₱0.00',
-      'Total Purchases': '₱0.00',
-      'Estimated Profit': '₱0.00',
-      'Inventory Value': '₱0.00',
-    });
+    await new DashboardPage(page).expectTiles(zeroTiles);
     await expectAccessible(page, 'dashboard, empty book');
     for (const [path, heading] of [
       ['/items', 'No items yet'],

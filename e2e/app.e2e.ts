@@ -1,16 +1,10 @@
 import { expect, hooks, test } from './fixtures';
 import { AppPage } from './pages/app_page';
-import { DashboardPage } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { InventoryPage } from './pages/inventory_page';
 
 const teal = 'rgb(0, 150, 136)';
 const red = 'rgb(244, 67, 54)';
-const zeros = {
-  'Total Sales': '₱0.00',
-  'Total Purchases': '₱0.00',
-  'Estimated Profit': '₱0.00',
-  'Inventory Value': '₱0.00',
-};
 
 /** Whether the origin's private file system holds the databases directory yet. */
 const poolExists = (page: import('@playwright/test').Page) =>
@@ -48,7 +42,7 @@ test.describe('first launch', () => {
     expect(await poolExists(page)).toBe(false);
 
     release();
-    await dashboard.expectTiles(zeros);
+    await dashboard.expectTiles(zeroTiles);
     expect(await dashboard.iconColor('Estimated Profit')).toBe(teal);
     expect(await poolExists(page)).toBe(true);
     expect(await hooks(page).files()).toEqual(['/varnoth.db']);
@@ -98,7 +92,7 @@ test.describe('navigation', () => {
   }) => {
     const dashboard = new DashboardPage(page);
     await page.goto('/');
-    await dashboard.expectTiles(zeros);
+    await dashboard.expectTiles(zeroTiles);
     await dashboard.period('All Time').click();
     await expect(dashboard.period('All Time')).toHaveAttribute('aria-pressed', 'true');
     const rice = await hooks(page).createItem('Rice', '', 2, 3);
@@ -184,7 +178,7 @@ test.describe('the books on screen', () => {
   }) => {
     const dashboard = new DashboardPage(page);
     await page.goto('/');
-    await dashboard.expectTiles(zeros);
+    await dashboard.expectTiles(zeroTiles);
     const db = hooks(page);
     const item = await db.createItem('Tea', '', 10, 12);
     await db.createPurchase((await db.now()).slice(0, 10) + 'T08:00:00.000', [
@@ -195,7 +189,7 @@ test.describe('the books on screen', () => {
     await db.holdDatabase();
     await dashboard.pullToRefresh(dashboard.region);
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
-    await dashboard.expectTiles(zeros);
+    await dashboard.expectTiles(zeroTiles);
     await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toHaveCount(0);
 
     await db.releaseDatabase();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import {
   EntryFormPage,
   EntryListPage,
@@ -187,12 +187,7 @@ for (const kind of [purchaseKind, saleKind]) {
       const dashboard = new DashboardPage(page);
       await page.goto('/');
       await dashboard.period('All Time').click();
-      await dashboard.expectTiles({
-        'Total Sales': '₱0.00',
-        'Total Purchases': '₱0.00',
-        'Estimated Profit': '₱0.00',
-        'Inventory Value': '₱0.00',
-      });
+      await dashboard.expectTiles(zeroTiles);
       const form = await openForm(page, kind);
       await form.line(1).choose(/^Tea/);
       await form.line(1).quantity.fill('5');

@@ -1,5 +1,5 @@
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 test.describe('the items list', () => {
@@ -134,12 +134,7 @@ test.describe('the item form', () => {
     const dashboard = new DashboardPage(page);
     await page.goto('/dashboard');
     await dashboard.period('All Time').click();
-    await dashboard.expectTiles({
-      'Total Sales': '₱0.00',
-      'Total Purchases': '₱0.00',
-      'Estimated Profit': '₱0.00',
-      'Inventory Value': '₱0.00',
-    });
+    await dashboard.expectTiles(zeroTiles);
     await items.open('Items');
     await items.fab.click();
     await form.fill({ name: '  Candle  ', description: '  white ', cost: '5.', selling: '.5' });

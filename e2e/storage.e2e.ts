@@ -1,5 +1,5 @@
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 
 const otherTab =
   'Varnoth is already open in another tab or window. Close it there, then reload this page.';
@@ -12,12 +12,7 @@ test.describe('one owner of the books', () => {
   }) => {
     const first = new DashboardPage(page);
     await page.goto('/');
-    await first.expectTiles({
-      'Total Sales': '₱0.00',
-      'Total Purchases': '₱0.00',
-      'Estimated Profit': '₱0.00',
-      'Inventory Value': '₱0.00',
-    });
+    await first.expectTiles(zeroTiles);
 
     const secondPage = await context.newPage();
     watchPage(secondPage);

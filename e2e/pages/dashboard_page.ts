@@ -4,6 +4,14 @@ import { AppPage } from './app_page';
 export type Period = 'Today' | 'This Month' | 'All Time';
 export type Tile = 'Total Sales' | 'Total Purchases' | 'Estimated Profit' | 'Inventory Value';
 
+/** The tiles of a book with nothing in it. */
+export const zeroTiles: Record<Tile, string> = {
+  'Total Sales': '₱0.00',
+  'Total Purchases': '₱0.00',
+  'Estimated Profit': '₱0.00',
+  'Inventory Value': '₱0.00',
+};
+
 export class DashboardPage extends AppPage {
   period(name: Period): Locator {
     return this.page.getByRole('group', { name: 'Period' }).getByRole('button', { name });

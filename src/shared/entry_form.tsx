@@ -15,13 +15,13 @@ import { MobileDatePicker } from '@mui/x-date-pickers';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import type { UseQueryResult } from '@tanstack/react-query';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
 import { errorText } from './error_text';
-import type { CloseForm } from './form_navigator';
+import { useShown, type CloseForm } from './form_navigator';
 import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
 import { useMessageBar } from './message_bar';
 import { useContainer } from './provider_scope';
@@ -87,13 +87,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
   const [isSaving, setIsSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const change = (key: number, update: (entry: LineEntry<L>) => void) => {
     setEntries((current) =>

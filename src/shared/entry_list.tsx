@@ -1,11 +1,17 @@
 import { Add, ErrorOutlineOutlined } from '@mui/icons-material';
 import { Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../core/models/entry_header';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
-import { useAsyncProvider, useInvalidate, type AsyncProvider } from './async_provider';
+import {
+  useAsyncProvider,
+  useInvalidate,
+  type AsyncProvider,
+  type Invalidatable,
+} from './async_provider';
 import { errorText } from './error_text';
+import { useFormNavigator, type CloseForm } from './form_navigator';
 import { Refreshable } from './refreshable';
 import { Loading, Screen } from './screen';
 import { EmptyState } from './widgets/empty_state';
@@ -17,7 +23,10 @@ export interface EntryListProps {
   empty: { icon: ReactElement; title: string; message: string; action: string };
   /** The floating add button's accessible name. */
   addLabel: string;
-  openForm: () => void;
+  /** The entry form, pushed above the section. */
+  form: (close: CloseForm<boolean>) => ReactNode;
+  /** What a save in the form changes, in the order to read it again. */
+  invalidates: readonly Invalidatable[];
 }
 
 /** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
@@ -36,10 +45,17 @@ export function EntryList({
   failureTitle,
   empty,
   addLabel,
-  openForm,
+  form,
+  invalidates,
 }: EntryListProps) {
   const entries = useAsyncProvider(provider);
   const invalidate = useInvalidate();
+  const navigator = useFormNavigator();
+  // The refresh happens after a save whether or not this screen is still shown.
+  const _openForm = async () => {
+    if ((await navigator.push(form)) === true) await invalidate(...invalidates);
+  };
+  const openForm = () => void _openForm();
 
   let body;
   if (entries.isPending) {

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
@@ -43,6 +44,21 @@ export function useFormNavigator(): FormNavigator {
   const navigator = useContext(FormNavigatorContext);
   if (navigator === undefined) throw new Error('useFormNavigator needs a FormStack above it');
   return navigator;
+}
+
+/**
+ * Whether the form is still shown: a save that ends after the user left must not touch it. The
+ * ref reads true from the first render until the form goes away.
+ */
+export function useShown(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
 
 const depthOf = (state: unknown) => (state as HistoryState | null)?.formDepth ?? 0;

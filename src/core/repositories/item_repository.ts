@@ -54,17 +54,13 @@ export class ItemRepository {
       const id = this._uuid();
       const code = await CodeGenerator.nextCode(txn, 'ITM');
       const createdAt = LocalDateTime.now().toIsoString();
-      const trimmedDescription = trimToOptional(description);
-      const item = new Item({
-        id,
-        code,
-        name: trimText(name),
-        ...(trimmedDescription === undefined ? {} : { description: trimmedDescription }),
+      const item = enteredItem(
+        { id, code, createdAt, currentStock: 0 },
+        name,
+        description,
         costPrice,
         sellingPrice,
-        createdAt,
-        currentStock: 0,
-      });
+      );
       await txn.insert('items', item.toMap());
       return item;
     });
@@ -80,17 +76,7 @@ export class ItemRepository {
     this._validateItem(name, description, costPrice, sellingPrice);
     const existing = await this.getById(id);
     if (existing === undefined) throw new ValidationException('Item not found');
-    const trimmedDescription = trimToOptional(description);
-    const updated = new Item({
-      id: existing.id,
-      code: existing.code,
-      name: trimText(name),
-      ...(trimmedDescription === undefined ? {} : { description: trimmedDescription }),
-      costPrice,
-      sellingPrice,
-      createdAt: existing.createdAt,
-      currentStock: existing.currentStock,
-    });
+    const updated = enteredItem(existing, name, description, costPrice, sellingPrice);
     const db = await this._db.database;
     await db.update('items', updated.toMap(), 'id = ?', [id]);
     return updated.copyWith({ currentStock: await this.getCurrentStock(id) });
@@ -136,6 +122,30 @@ export class ItemRepository {
     checkPrice(costPrice, 'Cost price');
     checkPrice(sellingPrice, 'Selling price');
   }
+}
+
+/**
+ * An item as entered: its own id, code, creation time and stock, with the name trimmed and the
+ * description trimmed, or none when nothing is left of it.
+ */
+function enteredItem(
+  kept: Pick<Item, 'id' | 'code' | 'createdAt' | 'currentStock'>,
+  name: string,
+  description: string,
+  costPrice: number,
+  sellingPrice: number,
+): Item {
+  const trimmedDescription = trimToOptional(description);
+  return new Item({
+    id: kept.id,
+    code: kept.code,
+    name: trimText(name),
+    ...(trimmedDescription === undefined ? {} : { description: trimmedDescription }),
+    costPrice,
+    sellingPrice,
+    createdAt: kept.createdAt,
+    currentStock: kept.currentStock,
+  });
 }
 
 /** A price must be a finite amount above zero; NaN is not above zero. */

@@ -8,12 +8,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { itemRepositoryProvider } from '../../core/providers/repository_providers';
 import { errorText } from '../../shared/error_text';
-import type { CloseForm } from '../../shared/form_navigator';
+import { useShown, type CloseForm } from '../../shared/form_navigator';
 import {
   filterPrice,
   limitPerceived,
@@ -52,13 +52,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
   const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [isSaving, setIsSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _save = async () => {
     const found: FieldErrors = {};

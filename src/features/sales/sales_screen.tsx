@@ -1,7 +1,5 @@
 import { PointOfSaleOutlined } from '@mui/icons-material';
-import { useInvalidate } from '../../shared/async_provider';
 import { EntryList } from '../../shared/entry_list';
-import { useFormNavigator } from '../../shared/form_navigator';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { inventoryProvider } from '../inventory/inventory_providers';
 import { itemsProvider } from '../items/items_providers';
@@ -10,13 +8,6 @@ import { salesProvider } from './sales_providers';
 
 /** Every sale, newest first, and the way into the sale form. */
 export function SalesScreen() {
-  const navigator = useFormNavigator();
-  const invalidate = useInvalidate();
-  const _openForm = async () => {
-    const saved = await navigator.push<boolean>((close) => <SaleFormScreen close={close} />);
-    if (saved === true)
-      await invalidate(salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider);
-  };
   return (
     <EntryList
       title="Sales"
@@ -29,7 +20,8 @@ export function SalesScreen() {
         action: 'Add Sale',
       }}
       addLabel="Add sale"
-      openForm={() => void _openForm()}
+      form={(close) => <SaleFormScreen close={close} />}
+      invalidates={[salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider]}
     />
   );
 }
