@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Checks the production build in dist/: the browser tests' hooks must not ship, and the page must
+// carry its content security policy. Run after `vite build`.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const dist = 'dist';
+const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile() && /\.(js|html|webmanifest)$/.test(entry.name))
+  .map((entry) => join(entry.parentPath, entry.name));
+const forbidden = [
+  '__varnoth',
+  'hangInTransaction',
+  'releaseLockForTest',
+  'test_hooks',
+  'bench_hooks',
+];
+const problems = [];
+for (const file of files) {
+  const text = readFileSync(file, 'utf8');
+  for (const word of forbidden)
+    if (text.includes(word)) problems.push(`${file} contains "${word}"`);
+}
+const page = readFileSync(join(dist, 'index.html'), 'utf8').replaceAll('&#39;', "'");
+if (
+  !/http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval'/.test(
+    page,
+  )
+) {
+  problems.push('dist/index.html has no content security policy');
+}
+const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+if (
+  manifest.name !== 'Varnoth' ||
+  manifest.display !== 'standalone' ||
+  manifest.shortcuts?.length !== 5
+) {
+  problems.push('dist/manifest.webmanifest is not the app manifest');
+}
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(
+  `The production build (${files.length} files) ships no test hooks and carries its policy.`,
+);
