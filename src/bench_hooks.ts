@@ -1,9 +1,134 @@
 /**
  * Hooks for the browser benchmark, built into the "e2e" build only (through the tests' hooks):
- * it fills a book and times repository calls inside the page.
+ * it fills a book and times repository calls inside the page. The reads and their timing are
+ * shared with the benchmark's Node side, so both platforms time the very same calls.
  */
+import { buildBook, type BookSize } from '../bench/book';
+import { DatabaseHelper } from './core/database/database_helper';
+import { DashboardFilter } from './core/models/dashboard';
+import { LocalDateTime } from './core/models/local_date_time';
+import { PurchaseLineInput } from './core/models/purchase';
 import type { ProviderContainer } from './core/providers/provider_container';
+import {
+  dashboardRepositoryProvider,
+  inventoryRepositoryProvider,
+  itemRepositoryProvider,
+  purchaseRepositoryProvider,
+  saleRepositoryProvider,
+} from './core/providers/repository_providers';
+import type { DashboardRepository } from './core/repositories/dashboard_repository';
+import type { InventoryRepository } from './core/repositories/inventory_repository';
+import type { ItemRepository } from './core/repositories/item_repository';
+import type { PurchaseRepository } from './core/repositories/purchase_repository';
+import type { SaleRepository } from './core/repositories/sale_repository';
 
-export function createBenchHooks(_container: ProviderContainer) {
-  return {};
+export interface BenchRepositories {
+  helper: DatabaseHelper;
+  items: ItemRepository;
+  purchases: PurchaseRepository;
+  sales: SaleRepository;
+  inventory: InventoryRepository;
+  dashboard: DashboardRepository;
+}
+
+/**
+ * The reads behind the dashboard and the four lists, under the names the benchmark prints, and
+ * a statement that reads nothing: the cost of one call through the connection alone.
+ */
+export function benchReads(r: BenchRepositories) {
+  return {
+    'SELECT 1': async () => (await r.helper.database).rawQuery('SELECT 1', []),
+    'DashboardRepository.getStats(today)': () => r.dashboard.getStats(DashboardFilter.today),
+    'ItemRepository.getAll': () => r.items.getAll(),
+    'PurchaseRepository.getAll': () => r.purchases.getAll(),
+    'SaleRepository.getAll': () => r.sales.getAll(),
+    'InventoryRepository.getAll': () => r.inventory.getAll(),
+  } satisfies Record<string, () => Promise<unknown>>;
+}
+
+export type BenchReadName = keyof ReturnType<typeof benchReads>;
+
+export interface ReadTiming {
+  /** The median of `runs` calls, after one call that warms the statement and page caches. */
+  medianMs: number;
+  /** What the call yielded: the number of rows, or 1 for the dashboard's figures. */
+  rows: number;
+}
+
+/** Times each read in turn: one warming call, then `runs` timed calls. */
+export async function timeReads(
+  reads: ReturnType<typeof benchReads>,
+  runs: number,
+): Promise<Record<BenchReadName, ReadTiming>> {
+  const timings: Partial<Record<BenchReadName, ReadTiming>> = {};
+  for (const [name, read] of Object.entries(reads) as [BenchReadName, () => Promise<unknown>][]) {
+    const warm = await read();
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await read();
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    timings[name] = {
+      medianMs: samples[Math.floor(samples.length / 2)] ?? Number.NaN,
+      rows: Array.isArray(warm) ? warm.length : 1,
+    };
+  }
+  return timings as Record<BenchReadName, ReadTiming>;
+}
+
+export function createBenchHooks(container: ProviderContainer) {
+  const repositories = (): BenchRepositories => ({
+    helper: DatabaseHelper.instance,
+    items: container.read(itemRepositoryProvider),
+    purchases: container.read(purchaseRepositoryProvider),
+    sales: container.read(saleRepositoryProvider),
+    inventory: container.read(inventoryRepositoryProvider),
+    dashboard: container.read(dashboardRepositoryProvider),
+  });
+  return {
+    /** Fills the (empty) book of this origin in one transaction; yields how long it took. */
+    buildBook: async (size: BookSize) => {
+      const start = performance.now();
+      await buildBook(DatabaseHelper.instance, size);
+      return performance.now() - start;
+    },
+    timeReads: (runs: number) => timeReads(benchReads(repositories()), runs),
+    sqliteVersion: async () => {
+      const database = await DatabaseHelper.instance.database;
+      const [row] = await database.rawQuery('SELECT sqlite_version() AS version', []);
+      return String(row?.['version']);
+    },
+    /** Gives an empty book one item with stock, so that a sale can be recorded. */
+    stockOneItem: async () => {
+      const { items, purchases } = repositories();
+      const item = await items.create('Bench rice 5 kg', '', 240, 275);
+      const line = new PurchaseLineInput();
+      Object.assign(line, { itemId: item.id, quantity: 1000, costPrice: 240 });
+      await purchases.create(LocalDateTime.now(), [line], '');
+    },
+    /**
+     * What the next sale needs: the code it will get and the item to sell, the one with the most
+     * stock among those whose name no other item shares (so the item selector tells it apart).
+     */
+    nextSale: async () => {
+      const all = await repositories().items.getAll();
+      const named = new Map<string, number>();
+      for (const item of all) named.set(item.name, (named.get(item.name) ?? 0) + 1);
+      let best: { name: string; stock: number } | undefined;
+      for (const item of all) {
+        if (named.get(item.name) !== 1) continue;
+        if (best === undefined || item.currentStock > best.stock)
+          best = { name: item.name, stock: item.currentStock };
+      }
+      const database = await DatabaseHelper.instance.database;
+      const [row] = await database.rawQuery(
+        "SELECT last_number FROM code_sequences WHERE prefix = 'SAL'",
+        [],
+      );
+      const number = Number(row?.['last_number'] ?? 0) + 1;
+      return { code: `SAL-${String(number).padStart(6, '0')}`, item: best };
+    },
+  };
 }
