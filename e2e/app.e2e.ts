@@ -45,7 +45,10 @@ test.describe('first launch', () => {
     await dashboard.expectTiles(zeroTiles);
     expect(await dashboard.iconColor('Estimated Profit')).toBe(teal);
     expect(await poolExists(page)).toBe(true);
-    expect(await hooks(page).files()).toEqual(['/varnoth.db']);
+    // The pool holds the database (and, once something was written, its journal).
+    expect((await hooks(page).files()).filter((name) => !name.endsWith('-journal'))).toEqual([
+      '/varnoth.db',
+    ]);
     expect(await hooks(page).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 

@@ -1,5 +1,5 @@
 import { Add, ErrorOutlineOutlined } from '@mui/icons-material';
-import { Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../core/models/entry_header';
 import { LocalDateTime } from '../core/models/local_date_time';
@@ -13,6 +13,7 @@ import {
 import { errorText } from './error_text';
 import { useFormNavigator, type CloseForm } from './form_navigator';
 import { Refreshable } from './refreshable';
+import { VirtualList } from './virtual_list';
 import { Loading, Screen } from './screen';
 import { EmptyState } from './widgets/empty_state';
 
@@ -84,9 +85,12 @@ export function EntryList({
   } else {
     body = (
       <Refreshable label={title} onRefresh={() => invalidate(provider)}>
-        <List aria-label={title} sx={{ p: 1, pb: 11 }}>
-          {entries.data.map((entry) => (
-            <Card key={entry.id} component="li" sx={{ mb: 1, listStyle: 'none' }}>
+        <VirtualList
+          label={title}
+          items={entries.data}
+          getKey={(entry) => entry.id}
+          renderRow={(entry) => (
+            <Card>
               <ListItem
                 component="div"
                 secondaryAction={
@@ -96,8 +100,8 @@ export function EntryList({
                 <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
               </ListItem>
             </Card>
-          ))}
-        </List>
+          )}
+        />
       </Refreshable>
     );
   }

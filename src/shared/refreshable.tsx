@@ -1,5 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+
+const ScrollAreaContext = createContext<HTMLElement | null>(null);
+
+/** The scrolling element of the nearest refreshable area, once it is on the page. */
+export function useScrollArea(): HTMLElement | null {
+  return useContext(ScrollAreaContext);
+}
 
 /** How far, in pixels, a pull must travel before letting go refreshes. */
 const pullThreshold = 64;
@@ -14,7 +21,12 @@ export function Refreshable(props: {
   children: ReactNode;
   label: string;
 }) {
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((node: HTMLDivElement | null) => {
+    area.current = node;
+    setElement(node);
+  }, []);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -32,7 +44,7 @@ export function Refreshable(props: {
 
   return (
     <Box
-      ref={area}
+      ref={attach}
       role="region"
       aria-label={props.label}
       aria-busy={refreshing}
@@ -89,7 +101,9 @@ export function Refreshable(props: {
           </Box>
         </Box>
       )}
-      <Box sx={{ minHeight: '100%' }}>{props.children}</Box>
+      <ScrollAreaContext.Provider value={element}>
+        <Box sx={{ minHeight: '100%' }}>{props.children}</Box>
+      </ScrollAreaContext.Provider>
     </Box>
   );
 }

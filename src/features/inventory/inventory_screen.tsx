@@ -1,11 +1,12 @@
 import { ErrorOutlineOutlined, InventoryOutlined } from '@mui/icons-material';
-import { Box, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import type { InventoryEntry } from '../../core/models/dashboard';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
 import { errorText } from '../../shared/error_text';
 import { Refreshable } from '../../shared/refreshable';
+import { VirtualList } from '../../shared/virtual_list';
 import { Loading, Screen } from '../../shared/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { inventoryProvider } from './inventory_providers';
@@ -37,11 +38,12 @@ export function InventoryScreen() {
   } else {
     body = (
       <Refreshable label="Inventory" onRefresh={() => invalidate(inventoryProvider)}>
-        <List aria-label="Inventory" sx={{ p: 1 }}>
-          {inventory.data.map((entry, index) => (
-            <InventoryRow key={index} entry={entry} />
-          ))}
-        </List>
+        <VirtualList
+          label="Inventory"
+          items={inventory.data}
+          getKey={(_, index) => index}
+          renderRow={(entry) => <InventoryRow entry={entry} />}
+        />
       </Refreshable>
     );
   }
@@ -50,7 +52,7 @@ export function InventoryScreen() {
 
 function InventoryRow({ entry }: { entry: InventoryEntry }) {
   return (
-    <Card component="li" sx={{ mb: 1, listStyle: 'none' }}>
+    <Card>
       <ListItem
         component="div"
         secondaryAction={

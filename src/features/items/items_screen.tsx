@@ -10,7 +10,6 @@ import {
   Button,
   Card,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemText,
   TextField,
@@ -22,6 +21,7 @@ import { errorText } from '../../shared/error_text';
 import { useFormNavigator } from '../../shared/form_navigator';
 import { useStateProvider } from '../../shared/provider_scope';
 import { Refreshable } from '../../shared/refreshable';
+import { VirtualList } from '../../shared/virtual_list';
 import { Loading, Screen } from '../../shared/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
@@ -72,9 +72,12 @@ export function ItemsScreen() {
   } else {
     body = (
       <Refreshable label="Items" onRefresh={() => invalidate(itemsProvider)}>
-        <List aria-label="Items" sx={{ p: 1, pb: 11 }}>
-          {items.data.map((item) => (
-            <Card key={item.id} component="li" sx={{ mb: 1, listStyle: 'none' }}>
+        <VirtualList
+          label="Items"
+          items={items.data}
+          getKey={(item) => item.id}
+          renderRow={(item) => (
+            <Card>
               <ListItemButton onClick={() => openForm(item)}>
                 <ListItemText
                   primary={item.name}
@@ -84,8 +87,8 @@ export function ItemsScreen() {
                 <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
               </ListItemButton>
             </Card>
-          ))}
-        </List>
+          )}
+        />
       </Refreshable>
     );
   }

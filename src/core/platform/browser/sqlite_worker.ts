@@ -117,6 +117,10 @@ async function open(path: string): Promise<void> {
     }));
     pool ??= await installPool(sqlite, directory);
     db = new pool.OpfsSAHPoolDb(fileName);
+    // The Web Lock makes this the file's only connection, so SQLite may keep its lock between
+    // transactions: it then trusts its page cache instead of reading the file again for every
+    // statement (ten times faster here). Durability is the same.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;

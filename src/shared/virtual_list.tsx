@@ -1,0 +1,79 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+import { useScrollArea } from './refreshable';
+
+export interface VirtualListProps<T> {
+  /** The list's accessible name. */
+  label: string;
+  items: readonly T[];
+  getKey: (item: T, index: number) => string | number;
+  renderRow: (item: T) => ReactNode;
+  /** A row's usual height, card and gap included; rows are measured once drawn. */
+  estimateSize?: number;
+}
+
+/**
+ * A list of cards inside a refreshable area that draws only the rows in view (and a few around
+ * them), so a book of twenty thousand sales opens as fast as one of twenty.
+ */
+export function VirtualList<T>({
+  label,
+  items,
+  getKey,
+  renderRow,
+  estimateSize = 80,
+}: VirtualListProps<T>) {
+  const scrollArea = useScrollArea();
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollArea,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : getKey(item, index);
+    },
+    overscan: 8,
+    paddingStart: 8,
+    // Room under the last row for the floating add button.
+    paddingEnd: 88,
+  });
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{
+        position: 'relative',
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        height: virtualizer.getTotalSize(),
+      }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <Box
+            component="li"
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 8,
+              right: 8,
+              transform: `translateY(${row.start}px)`,
+              pb: 1,
+            }}
+          >
+            {renderRow(item)}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
