@@ -68,7 +68,7 @@ for (const kind of [purchaseKind, saleKind]) {
       await expect(form.lines).toHaveCount(1);
       const line = form.line(1);
       await expect(line.remove).toHaveCount(0);
-      await expect(line.item).toHaveText(/^[\s\u200b]*$/);
+      await expect(line.item).toHaveValue('');
       await expect(line.quantity).toHaveValue('1');
       await expect(line.price).toHaveValue('0.0');
       await expect(line.subtotal).toHaveText('Subtotal: ₱0.00');
@@ -90,13 +90,13 @@ for (const kind of [purchaseKind, saleKind]) {
       await form.line(2).remove.click();
 
       await expect(form.lines).toHaveCount(2);
-      await expect(form.line(2).item).toContainText('Rice');
+      await expect(form.line(2).item).toHaveValue(/^Rice/);
       await expect(form.line(2).quantity).toHaveValue('7');
       await expect(form.line(2).price).toHaveValue('3.25');
       await expect(form.line(2).subtotal).toHaveText('Subtotal: ₱22.75');
       await form.line(1).remove.click();
       await expect(form.lines).toHaveCount(1);
-      await expect(form.line(1).item).toContainText('Rice');
+      await expect(form.line(1).item).toHaveValue(/^Rice/);
       await expect(form.line(1).remove).toHaveCount(0);
       await expect(form.total).toHaveText('₱22.75');
     });
@@ -356,5 +356,47 @@ test.describe('pull to refresh', () => {
       await expect(list.getByRole('listitem')).toHaveCount(rows + 1);
       await expect(list.getByRole('listitem').first()).toHaveText(after);
     }
+  });
+});
+
+test.describe('the item choices', () => {
+  test('can be chosen with the keyboard, and a long catalogue narrows as one types', async ({
+    page,
+  }) => {
+    const form = await openForm(page, purchaseKind);
+    const line = form.line(1);
+    // Focus opens the choices with the first one (Rice) highlighted.
+    await line.item.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(line.item).toHaveValue('Salt');
+    await expect(line.price).toHaveValue('1.0');
+
+    await page.evaluate(async () => {
+      for (let i = 0; i < 250; i++)
+        await window.__varnoth.createItem(`Bulk ${String(i).padStart(3, '0')}`, '', 1, 2);
+    });
+    await form.back.click();
+    const list = new EntryListPage(page, purchaseKind);
+    await list.open('Dashboard');
+    await list.open('Purchases');
+    await list.fab.click();
+    await form.line(1).item.click();
+    expect(await page.getByRole('option').count()).toBeLessThan(60);
+    await form.line(1).item.fill('bulk 24');
+    await expect(page.getByRole('option')).toHaveText([
+      'Bulk 240',
+      'Bulk 241',
+      'Bulk 242',
+      'Bulk 243',
+      'Bulk 244',
+      'Bulk 245',
+      'Bulk 246',
+      'Bulk 247',
+      'Bulk 248',
+      'Bulk 249',
+    ]);
+    await page.getByRole('option', { name: 'Bulk 247' }).click();
+    await expect(form.line(1).item).toHaveValue('Bulk 247');
   });
 });

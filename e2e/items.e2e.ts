@@ -288,3 +288,27 @@ test.describe('the item form', () => {
     await expect(page).toHaveURL(/\/items$/);
   });
 });
+
+test.describe('a long catalogue', () => {
+  test('draws only the rows in view, and scrolling reaches the last one', async ({ page }) => {
+    await page.goto('/items');
+    await page.waitForFunction(() => '__varnoth' in window);
+    await page.evaluate(async () => {
+      for (let i = 0; i < 300; i++) {
+        await window.__varnoth.createItem(`Item ${String(i).padStart(3, '0')}`, '', 1, 2);
+      }
+    });
+    const items = new ItemsPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await expect(items.rows.first()).toHaveText(/^Item 000/);
+    expect(await items.rows.count()).toBeLessThan(40);
+    await expect(items.rows.first()).toHaveAttribute('aria-setsize', '300');
+
+    await page
+      .getByRole('region', { name: 'Items' })
+      .evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await expect(items.row('Item 299')).toBeVisible();
+    await expect(items.row('Item 299')).toHaveAttribute('aria-posinset', '300');
+  });
+});

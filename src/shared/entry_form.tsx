@@ -1,5 +1,6 @@
 import { Add, Close } from '@mui/icons-material';
 import {
+  Autocomplete,
   Box,
   Button,
   Card,
@@ -7,7 +8,6 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  MenuItem,
   TextField,
   Typography,
 } from '@mui/material';
@@ -15,7 +15,16 @@ import { MobileDatePicker } from '@mui/x-date-pickers';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import type { UseQueryResult } from '@tanstack/react-query';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Children,
+  cloneElement,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import type { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import type { ProviderContainer } from '../core/providers/provider_container';
@@ -253,6 +262,65 @@ function DateButton(props: { label?: string }) {
   );
 }
 
+/** Up to this many choices are all drawn, so the arrow keys reach every one of them. */
+const drawnChoices = 100;
+
+/**
+ * The item choices. A long catalogue is drawn only where it is in view, so it opens at once
+ * however long it is; typing in the field narrows it (the arrow keys move among drawn choices).
+ */
+function VirtualListbox(props: HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLUListElement> }) {
+  const { children, ref, ...rest } = props;
+  const options = Children.toArray(children) as ReactElement<{ style?: object }>[];
+  const [element, setElement] = useState<HTMLUListElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: options.length,
+    getScrollElement: () => element,
+    estimateSize: () => 48,
+    overscan: 8,
+    enabled: options.length > drawnChoices,
+  });
+  const listStyle = { ...rest.style, maxHeight: '40vh', overflow: 'auto', margin: 0, padding: 0 };
+  if (options.length <= drawnChoices) {
+    return (
+      <ul {...rest} ref={ref} style={listStyle}>
+        {children}
+      </ul>
+    );
+  }
+  return (
+    <ul
+      {...rest}
+      ref={(node) => {
+        setElement(node);
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
+      style={{ ...listStyle, position: 'relative' }}
+    >
+      <li
+        aria-hidden
+        style={{ height: virtualizer.getTotalSize(), listStyle: 'none', visibility: 'hidden' }}
+      />
+      {virtualizer.getVirtualItems().map((row) => {
+        const option = options[row.index];
+        if (option === undefined) return null;
+        return cloneElement(option, {
+          ref: virtualizer.measureElement,
+          'data-index': row.index,
+          style: {
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${row.start}px)`,
+          },
+        } as object);
+      })}
+    </ul>
+  );
+}
+
 function LineItemCard<L extends FormLine>(props: {
   kind: EntryFormKind<L>;
   index: number;
@@ -286,27 +354,25 @@ function LineItemCard<L extends FormLine>(props: {
           )}
         </Box>
         <Box>
-          <TextField
-            select
-            fullWidth
-            label="Item"
-            value={chosen?.id ?? ''}
-            onChange={(event) => {
-              const item = items.find((candidate) => candidate.id === event.target.value);
-              if (item === undefined) return;
+          <Autocomplete
+            options={items}
+            value={(chosen ?? null) as Item}
+            disableClearable
+            openOnFocus
+            autoHighlight
+            getOptionLabel={(item) => kind.entryText(item)}
+            getOptionKey={(item) => item.id}
+            isOptionEqualToValue={(option, value) => option.id === value.id}
+            onChange={(_, item) => {
               props.onChange((changed) => {
                 changed.line.itemId = item.id;
                 kind.setPrice(changed.line, kind.itemPrice(item));
                 changed.priceText = numberText(kind.itemPrice(item));
               });
             }}
-          >
-            {items.map((item) => (
-              <MenuItem key={item.id} value={item.id}>
-                {kind.entryText(item)}
-              </MenuItem>
-            ))}
-          </TextField>
+            slots={{ listbox: VirtualListbox }}
+            renderInput={(params) => <TextField {...params} label="Item" />}
+          />
           {kind.showsStock && chosen !== undefined && (
             <Typography
               variant="body2"
