@@ -31,13 +31,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
-import { DatabaseHelper } from '../src/core/database/database_helper';
 import { openBetterSqlite } from '../src/core/platform/node';
-import { DashboardRepository } from '../src/core/repositories/dashboard_repository';
-import { InventoryRepository } from '../src/core/repositories/inventory_repository';
-import { ItemRepository } from '../src/core/repositories/item_repository';
-import { PurchaseRepository } from '../src/core/repositories/purchase_repository';
-import { SaleRepository } from '../src/core/repositories/sale_repository';
 import {
   benchReads,
   timeReads,
@@ -46,6 +40,7 @@ import {
   type ReadTiming,
 } from '../src/bench_hooks';
 import { buildBook, fifthYear, firstYear, type BookSize } from './book';
+import { nodeBooks } from './node_books';
 
 const quick = process.argv.includes('--quick');
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -472,7 +467,10 @@ async function saleSaves(context: BrowserContext, base: string, stockFirst: bool
       if (next.item === undefined) throw new Error('No item to sell');
       await page.getByRole('button', { name: 'Add sale', exact: true }).click();
       const line = page.getByRole('group', { name: 'Line 1', exact: true });
-      await line.getByRole('combobox', { name: 'Item' }).click();
+      // A long catalogue draws only the choices in view: type the name to narrow them.
+      const choice = line.getByRole('combobox', { name: 'Item' });
+      await choice.click();
+      await choice.fill(next.item.name);
       await page
         .getByRole('option', { name: `${next.item.name} (stock: ${next.item.stock})`, exact: true })
         .click();
@@ -697,15 +695,7 @@ async function firstLoad(browser: Browser, upstreamPort: number, port: number, o
 async function benchNodeBook(size: BookSize | undefined, runs: number) {
   const directory = mkdtempSync(join(tmpdir(), 'varnoth-bench-'));
   try {
-    const helper = new DatabaseHelper({
-      databasesDirectory: () => Promise.resolve(directory),
-      open: openBetterSqlite,
-    });
-    const items = new ItemRepository(helper);
-    const purchases = new PurchaseRepository(helper);
-    const sales = new SaleRepository(helper, items);
-    const inventory = new InventoryRepository(items);
-    const dashboard = new DashboardRepository(sales, purchases, items);
+    const { helper, items, purchases, sales, inventory, dashboard } = nodeBooks(directory);
     const start = performance.now();
     if (size !== undefined) await buildBook(helper, size);
     const buildMs = round(performance.now() - start);

@@ -9,17 +9,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseHelper } from '../src/core/database/database_helper';
 import { DashboardFilter } from '../src/core/models/dashboard';
 import { LocalDateTime } from '../src/core/models/local_date_time';
 import { SaleLineInput } from '../src/core/models/sale';
 import { openBetterSqlite } from '../src/core/platform/node';
-import { DashboardRepository } from '../src/core/repositories/dashboard_repository';
-import { InventoryRepository } from '../src/core/repositories/inventory_repository';
-import { ItemRepository } from '../src/core/repositories/item_repository';
-import { PurchaseRepository } from '../src/core/repositories/purchase_repository';
-import { SaleRepository } from '../src/core/repositories/sale_repository';
 import { buildBook, fifthYear, firstYear, type BookSize } from './book';
+import { nodeBooks } from './node_books';
 import { perRowItems, perRowPurchases, perRowSales } from './per_row_reads';
 
 const quick = process.argv.includes('--quick');
@@ -43,15 +38,7 @@ const round = (ms: number) => Math.round(ms * 100) / 100;
 async function benchBook(name: string, size: BookSize) {
   const directory = mkdtempSync(join(tmpdir(), 'varnoth-bench-'));
   try {
-    const helper = new DatabaseHelper({
-      databasesDirectory: () => Promise.resolve(directory),
-      open: openBetterSqlite,
-    });
-    const items = new ItemRepository(helper);
-    const purchases = new PurchaseRepository(helper);
-    const sales = new SaleRepository(helper, items);
-    const inventory = new InventoryRepository(items);
-    const dashboard = new DashboardRepository(sales, purchases, items);
+    const { helper, items, purchases, sales, inventory, dashboard } = nodeBooks(directory);
 
     const buildStart = performance.now();
     await buildBook(helper, size);

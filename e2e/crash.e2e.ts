@@ -117,6 +117,36 @@ async function persistentBrowser(
   return { context, page };
 }
 
+/**
+ * On a profile of its own: fills the form, lets `save` take the save to where it is cut, crashes
+ * the page, closes the browser, starts it again on the profile and checks the books.
+ */
+async function crashAndRestart(
+  kind: EntryKind,
+  lands: boolean,
+  watchPage: (page: Page) => void,
+  save: (page: Page, form: EntryFormPage) => Promise<void>,
+) {
+  const profile = mkdtempSync(join(tmpdir(), 'varnoth-profile-'));
+  try {
+    let { context, page } = await persistentBrowser(profile);
+    watchPage(page);
+    const form = await fillForm(page, kind);
+    const before = await books(page, kind);
+    await save(page, form);
+    await crash(page);
+    await context.close();
+
+    ({ context, page } = await persistentBrowser(profile));
+    watchPage(page);
+    await page.goto('/');
+    await expectSound(page, kind, before, lands);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 for (const kind of [purchaseKind, saleKind]) {
   test.describe(`a ${kind.name} cut short`, () => {
     for (const { name, point, lands } of points) {
@@ -135,51 +165,21 @@ for (const kind of [purchaseKind, saleKind]) {
       test(`by crashing the page ${name} is all there or not there after a restart`, async ({
         watchPage,
       }) => {
-        const profile = mkdtempSync(join(tmpdir(), 'varnoth-profile-'));
-        try {
-          let { context, page } = await persistentBrowser(profile);
-          watchPage(page);
-          const form = await fillForm(page, kind);
-          const before = await books(page, kind);
+        await crashAndRestart(kind, lands, watchPage, async (page, form) => {
           await hooks(page).stopAt(point);
           await form.save.click();
           await hooks(page).waitUntilStopped();
-          await crash(page);
-          await context.close();
-
-          ({ context, page } = await persistentBrowser(profile));
-          watchPage(page);
-          await page.goto('/');
-          await expectSound(page, kind, before, lands);
-          await context.close();
-        } finally {
-          rmSync(profile, { recursive: true, force: true });
-        }
+        });
       });
     }
 
     test('that the app reported as saved is there after a crash and a restart', async ({
       watchPage,
     }) => {
-      const profile = mkdtempSync(join(tmpdir(), 'varnoth-profile-'));
-      try {
-        let { context, page } = await persistentBrowser(profile);
-        watchPage(page);
-        const form = await fillForm(page, kind);
-        const before = await books(page, kind);
+      await crashAndRestart(kind, true, watchPage, async (page, form) => {
         await form.save.click();
         await expect(new EntryListPage(page, kind).title).toHaveText(kind.section);
-        await crash(page);
-        await context.close();
-
-        ({ context, page } = await persistentBrowser(profile));
-        watchPage(page);
-        await page.goto('/');
-        await expectSound(page, kind, before, true);
-        await context.close();
-      } finally {
-        rmSync(profile, { recursive: true, force: true });
-      }
+      });
     });
   });
 }
