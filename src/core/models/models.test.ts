@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../test_support/test_database';
 import { InsufficientInventoryException, ValidationException } from '../exceptions';
 import { secureUuid } from '../utils/uuid';
@@ -294,5 +294,16 @@ describe('LocalDateTime', () => {
     expect(now.toIsoString().slice(0, 23) <= asText(after)).toBe(true);
     expect(now.microsecond).toBeGreaterThanOrEqual(0);
     expect(now.microsecond).toBeLessThan(1000);
+  });
+
+  it('trusts the wall clock when the high-resolution one has stood still (a phone asleep)', () => {
+    const wall = new Date(2025, 2, 14, 10, 23, 45, 678).getTime();
+    vi.spyOn(Date, 'now').mockReturnValue(wall);
+    vi.spyOn(performance, 'now').mockReturnValue(performance.timeOrigin > 0 ? -3_600_000 : 0);
+    try {
+      expect(LocalDateTime.now().toIsoString()).toBe('2025-03-14T10:23:45.678');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
