@@ -84,7 +84,6 @@ function createHooks(container: ProviderContainer) {
     },
     /** Whether a save has reached the stop point. */
     stopped: () => stopped,
-    opened: () => drivers.length,
     query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
     files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),
     killWorker: () => {

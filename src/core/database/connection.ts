@@ -100,7 +100,7 @@ export class Database extends DatabaseExecutor {
  * ROLLBACK after a failed action. SQLite ends the transaction itself on some errors (a full disk,
  * an I/O error); the ROLLBACK then finds none, and the action's error is the one worth reporting.
  */
-export async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
+async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
   try {
     await driver.run('ROLLBACK', []);
   } catch (error) {

@@ -111,11 +111,6 @@ export class LocalDateTime {
     return parsed;
   }
 
-  /** The same day at 00:00:00.000. */
-  startOfDay(): LocalDateTime {
-    return LocalDateTime.of(this.year, this.month, this.day);
-  }
-
   toIsoString(): string {
     const year =
       this.year >= 0 && this.year <= 9999
@@ -131,10 +126,6 @@ export class LocalDateTime {
 
   toString(): string {
     return this.toIsoString();
-  }
-
-  equals(other: LocalDateTime): boolean {
-    return this.toIsoString() === other.toIsoString();
   }
 }
 

@@ -7,10 +7,6 @@ export class Purchase extends EntryHeader {
   static fromMap(row: Row): Purchase {
     return new Purchase(headerFieldsFromMap(row));
   }
-
-  withTotal(total: number): Purchase {
-    return new Purchase({ ...this.fields(), total });
-  }
 }
 
 /** One stored line of a purchase. */

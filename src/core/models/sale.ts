@@ -7,10 +7,6 @@ export class Sale extends EntryHeader {
   static fromMap(row: Row): Sale {
     return new Sale(headerFieldsFromMap(row));
   }
-
-  withTotal(total: number): Sale {
-    return new Sale({ ...this.fields(), total });
-  }
 }
 
 /** One stored line of a sale. */
