@@ -18,11 +18,8 @@ import {
   CssBaseline,
   ThemeProvider,
 } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/en';
 import { useEffect, type ReactElement } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider, useLocation } from 'react-router';
+import { createBrowserRouter, RouterProvider } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
 import { InventoryScreen } from './features/inventory/inventory_screen';
@@ -77,10 +74,18 @@ export function _indexFromLocation(location: string): number {
   return 0;
 }
 
-/** The first location: what the platform asked for, with an empty or root path opening the dashboard. */
+/**
+ * The first location: what the platform asked for, with an empty or root path opening the
+ * dashboard. A section's path written in other letters or with a closing slash ("/Items",
+ * "/items/") is written as the section's own, so the bar selects the section that is shown.
+ */
 export function initialLocation(requested: string): string {
   const url = new URL(requested, 'http://varnoth.invalid');
-  const path = url.pathname === '' ? '/' : url.pathname;
+  let path = url.pathname === '' ? '/' : url.pathname;
+  const section = destinations.find(
+    (destination) => destination.path === path.toLowerCase().replace(/\/+$/, ''),
+  );
+  if (section !== undefined) path = section.path;
   const text = path + url.search;
   return text === '/' ? '/dashboard' : text;
 }
@@ -106,7 +111,7 @@ export const routerProvider = provider('routerProvider', () => {
   ]);
 });
 
-/** The root view: theme, locale and router. */
+/** The root view: theme, message bar and router. */
 export function VarnothApp() {
   const router = useContainer().read(routerProvider);
   useEffect(() => {
@@ -115,11 +120,9 @@ export function VarnothApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <MessageBarProvider>
-          <RouterProvider router={router} />
-        </MessageBarProvider>
-      </LocalizationProvider>
+      <MessageBarProvider>
+        <RouterProvider router={router} />
+      </MessageBarProvider>
     </ThemeProvider>
   );
 }
@@ -135,25 +138,24 @@ export function MainShell() {
         bgcolor: 'background.default',
       }}
     >
-      <FormStack bar={<NavigationBar />}>
-        <Outlet />
-      </FormStack>
+      <FormStack bar={<NavigationBar />} />
     </Box>
   );
 }
 
 function NavigationBar() {
-  const location = useLocation();
   const navigator = useFormNavigator();
-  const selected = _indexFromLocation(location.pathname + location.search);
+  const selected = _indexFromLocation(navigator.section);
   return (
     <Box component="nav" aria-label="Sections" sx={{ flexShrink: 0 }}>
       <BottomNavigation
         showLabels
         value={selected}
         onChange={(_, index: number) => {
+          // Goes wherever the section shown is not that destination: the not-found page selects
+          // Dashboard, yet Dashboard leads to the dashboard from it.
           const destination = destinations[index];
-          if (destination !== undefined && index !== selected)
+          if (destination !== undefined && !isShown(destination.path, navigator.section))
             navigator.goToSection(destination.path);
         }}
         sx={(t) => ({
@@ -199,6 +201,11 @@ function NavigationBar() {
       </BottomNavigation>
     </Box>
   );
+}
+
+/** Whether the section at `location` is the one of `path` (its own path, a query after it). */
+function isShown(path: string, location: string): boolean {
+  return location === path || location.startsWith(path + '?');
 }
 
 function NotFound() {

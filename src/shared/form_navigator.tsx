@@ -4,13 +4,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { FormScopeContext, LayerIndexContext } from './layer_context';
+import { useMessageBarScope } from './message_bar';
 
 /** Closes a form; `true` after a successful save, nothing when the user leaves it otherwise. */
 export type CloseForm<T> = (result?: T) => void;
@@ -23,15 +27,35 @@ export interface FormNavigator {
   push<T>(render: (close: CloseForm<T>) => ReactNode): Promise<T | undefined>;
   /** Goes to a section: replaces the location (sections keep no history); open forms stay. */
   goToSection(path: string): void;
+  /** The section last chosen (path and query), whatever the history beneath the forms says. */
+  readonly section: string;
+  /** Whether a form is open above the section. */
+  readonly formOpen: boolean;
 }
 
-interface OpenForm {
+/** What the stack gives the list or dialog that `useBackLayer` registers. */
+interface LayerControl {
+  open(onBack: () => void): number;
+  close(id: number): void;
+}
+
+/**
+ * One entry of the stack above the section, with a history entry of its own: a form, or a list
+ * or dialog open inside one, which the system back closes first.
+ */
+interface Layer {
   id: number;
-  /** The history depth of the form's own entry. */
-  depth: number;
-  element: ReactNode;
-  result: unknown;
-  resolve: (result: unknown) => void;
+  /** The form's page and what it resolves; absent for a list or dialog. */
+  form?: {
+    element: ReactNode;
+    resolve: (result: unknown) => void;
+    /** What had the focus when the form opened; it gets it back when the form closes. */
+    opener: Element | null;
+  };
+  /** Closes a list or dialog when the system back takes its entry away. */
+  onBack?: () => void;
+  /** Whether its history entry exists yet. */
+  entered: boolean;
 }
 
 interface HistoryState {
@@ -39,6 +63,7 @@ interface HistoryState {
 }
 
 const FormNavigatorContext = createContext<FormNavigator | undefined>(undefined);
+const LayerControlContext = createContext<LayerControl | undefined>(undefined);
 
 export function useFormNavigator(): FormNavigator {
   const navigator = useContext(FormNavigatorContext);
@@ -61,106 +86,248 @@ export function useShown(): RefObject<boolean> {
   return shown;
 }
 
+/**
+ * Gives an open list or dialog a history entry of its own while `open`, so that the system back
+ * closes it (through `onBack`) and leaves the form beneath as it is.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const control = useContext(LayerControlContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!open || control === undefined) return;
+    const id = control.open(() => {
+      latest.current();
+    });
+    return () => {
+      control.close(id);
+    };
+  }, [open, control]);
+}
+
 const depthOf = (state: unknown) => (state as HistoryState | null)?.formDepth ?? 0;
 
 /**
  * The shell's own navigator: the section below and the forms pushed above it, within the area
  * above `bar` (the navigation bar), which stays usable while a form is open.
+ *
+ * The stack is the truth and the history follows it: every form, and every list or dialog open
+ * in one, has one history entry above the section's, so the system back closes the innermost
+ * first. One history step runs at a time; each location change is compared with the stack and
+ * the next step taken, so taps faster than the history (a double tap on the back arrow, a save
+ * just after another) never leave the two apart, nor the app.
  */
-export function FormStack(props: { children: ReactNode; bar: ReactNode }) {
+export function FormStack(props: { bar: ReactNode }) {
   const location = useLocation();
   const navigate = useNavigate();
-  const [forms, setForms] = useState<OpenForm[]>([]);
-  const formsRef = useRef(forms);
-  formsRef.current = forms;
+  const outlet = useOutlet();
+  const [, setVersion] = useState(0);
+  const rerender = useCallback(() => setVersion((v) => v + 1), []);
+  const stack = useRef<Layer[]>([]);
   const nextId = useRef(1);
-  // The section last chosen; closing a form reveals it, whatever the history beneath says.
-  const section = useRef(location.pathname + location.search);
-  const depth = depthOf(location.state);
-  const currentState = useRef<unknown>(location.state);
-  currentState.current = location.state;
+  const stepping = useRef(false);
+  const [section, setSection] = useState(() => location.pathname + location.search);
+  const sectionRef = useRef(section);
+  const focusAfter = useRef<Element | null>(null);
+  const currentLocation = useRef(location);
+  currentLocation.current = location;
+  const messages = useMessageBarScope();
 
-  useEffect(() => {
-    const closing = formsRef.current.filter((form) => form.depth > depth);
-    if (closing.length > 0) {
-      setForms((open) => open.filter((form) => form.depth <= depth));
-      for (const form of closing.reverse()) form.resolve(form.result);
+  // Takes the one history step that brings the history closer to the stack, if none is running.
+  const step = useCallback(() => {
+    if (stepping.current) return;
+    const here = currentLocation.current;
+    const depth = depthOf(here.state);
+    const wanted = stack.current.length;
+    const path = sectionRef.current;
+    if (depth > wanted) {
+      stepping.current = true;
+      void navigate(wanted - depth);
+    } else if (depth < wanted) {
+      stepping.current = true;
+      void navigate(path, { state: { formDepth: depth + 1 } satisfies HistoryState });
+    } else if (here.pathname + here.search !== path) {
+      stepping.current = true;
+      void navigate(path, { replace: true, state: here.state as unknown });
     }
-    if (location.pathname + location.search !== section.current) {
-      if (closing.length > 0) {
-        void navigate(section.current, { replace: true, state: location.state as unknown });
-      } else {
-        section.current = location.pathname + location.search;
+  }, [navigate]);
+
+  // Removes the layer and every layer above it; the history follows.
+  const removeFrom = useCallback(
+    (index: number) => {
+      const removed = stack.current.slice(index);
+      stack.current = stack.current.slice(0, index);
+      for (const layer of removed.reverse()) {
+        if (layer.form !== undefined) {
+          messages.dismiss(layer.id);
+          focusAfter.current = layer.form.opener;
+        }
+      }
+      rerender();
+      step();
+      return removed;
+    },
+    [messages, rerender, step],
+  );
+
+  // Every location change: the running step has landed, entries the system back took away close
+  // their layers, and the next step is taken.
+  useEffect(() => {
+    stepping.current = false;
+    const depth = depthOf(location.state);
+    stack.current.forEach((layer, index) => {
+      if (index < depth) layer.entered = true;
+    });
+    const gone = stack.current.findIndex((layer, index) => layer.entered && index >= depth);
+    if (gone !== -1) {
+      for (const layer of removeFrom(gone)) {
+        if (layer.form !== undefined) layer.form.resolve(undefined);
+        layer.onBack?.();
       }
     }
-  }, [location, depth, navigate]);
+    step();
+  }, [location, removeFrom, step]);
+
+  // A closed form gives the focus back to what opened it, once the section is usable again.
+  useLayoutEffect(() => {
+    const target = focusAfter.current;
+    if (target === null) return;
+    focusAfter.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  });
 
   const push = useCallback(
     <T,>(render: (close: CloseForm<T>) => ReactNode): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        const formDepth = depthOf(currentState.current) + 1;
         const close: CloseForm<T> = (result) => {
-          const form = formsRef.current.find((f) => f.id === id);
-          if (form === undefined || form.depth !== depthOf(currentState.current)) return;
-          form.result = result;
-          void navigate(-1);
+          const index = stack.current.findIndex((layer) => layer.id === id);
+          if (index === -1) return;
+          removeFrom(index);
+          resolve(result);
         };
-        const form: OpenForm = {
-          id,
-          depth: formDepth,
-          element: render(close),
-          result: undefined,
-          resolve: resolve as (result: unknown) => void,
-        };
-        setForms((open) => [...open, form]);
-        void navigate(section.current, { state: { formDepth } satisfies HistoryState });
+        stack.current = [
+          ...stack.current,
+          {
+            id,
+            form: {
+              element: render(close),
+              resolve: resolve as (result: unknown) => void,
+              opener: document.activeElement,
+            },
+            entered: false,
+          },
+        ];
+        rerender();
+        step();
       }),
-    [navigate],
+    [removeFrom, rerender, step],
   );
 
   const goToSection = useCallback(
     (path: string) => {
-      if (path === section.current) return;
-      section.current = path;
-      void navigate(path, { replace: true, state: currentState.current });
+      if (path === sectionRef.current) return;
+      sectionRef.current = path;
+      setSection(path);
+      step();
     },
-    [navigate],
+    [step],
   );
 
-  const navigator = useMemo<FormNavigator>(() => ({ push, goToSection }), [push, goToSection]);
+  const layers = useMemo<LayerControl>(
+    () => ({
+      open: (onBack) => {
+        const id = nextId.current++;
+        stack.current = [...stack.current, { id, onBack, entered: false }];
+        step();
+        return id;
+      },
+      close: (id) => {
+        const index = stack.current.findIndex((layer) => layer.id === id);
+        if (index !== -1) removeFrom(index);
+      },
+    }),
+    [removeFrom, step],
+  );
+
+  const forms = stack.current.filter((layer) => layer.form !== undefined);
+  const navigator = useMemo<FormNavigator>(
+    () => ({ push, goToSection, section, formOpen: forms.length > 0 }),
+    [push, goToSection, section, forms.length],
+  );
 
   return (
     <FormNavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box
-          sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
-          aria-hidden={forms.length > 0 ? true : undefined}
-          inert={forms.length > 0 ? true : undefined}
-        >
-          {props.children}
-        </Box>
-        {forms.map((form) => (
+      <LayerControlContext.Provider value={layers}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <Box
-            key={form.id}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 1,
-              isolation: 'isolate',
-              bgcolor: 'background.default',
-              animation: 'varnoth-form-in 220ms cubic-bezier(0.2, 0, 0, 1)',
-              '@keyframes varnoth-form-in': {
-                from: { transform: 'translateX(12%)', opacity: 0 },
-                to: { transform: 'none', opacity: 1 },
-              },
-            }}
+            sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+            aria-hidden={forms.length > 0 ? true : undefined}
+            inert={forms.length > 0 ? true : undefined}
           >
-            {form.element}
+            <SectionOutlet section={section} outlet={outlet} location={location} />
           </Box>
-        ))}
-      </Box>
-      {props.bar}
+          {forms.map((layer, index) => (
+            <FormPage
+              key={layer.id}
+              id={layer.id}
+              index={index + 1}
+              covered={index < forms.length - 1}
+            >
+              {layer.form?.element}
+            </FormPage>
+          ))}
+        </Box>
+        {props.bar}
+      </LayerControlContext.Provider>
     </FormNavigatorContext.Provider>
+  );
+}
+
+/**
+ * The chosen section's screen. While the history passes through an entry left from before a
+ * section change (a form closing over it), the chosen section stays as it is: the old one is
+ * never built again, and the chosen one keeps its state.
+ */
+function SectionOutlet(props: {
+  section: string;
+  outlet: ReactElement | null;
+  location: { pathname: string; search: string };
+}) {
+  const shown = useRef<ReactElement | null>(null);
+  if (props.location.pathname + props.location.search === props.section || shown.current === null)
+    shown.current = props.outlet;
+  return <LayerIndexContext.Provider value={0}>{shown.current}</LayerIndexContext.Provider>;
+}
+
+/** One form's page: it takes the focus when it opens (its title), and its own message scope. */
+function FormPage(props: { id: number; index: number; covered: boolean; children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const title = page.current?.querySelector<HTMLElement>('h1');
+    title?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Box
+      ref={page}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        isolation: 'isolate',
+        bgcolor: 'background.default',
+        animation: 'varnoth-form-in 220ms cubic-bezier(0.2, 0, 0, 1)',
+        '@keyframes varnoth-form-in': {
+          from: { transform: 'translateX(12%)', opacity: 0 },
+          to: { transform: 'none', opacity: 1 },
+        },
+      }}
+      aria-hidden={props.covered ? true : undefined}
+      inert={props.covered ? true : undefined}
+    >
+      <LayerIndexContext.Provider value={props.index}>
+        <FormScopeContext.Provider value={props.id}>{props.children}</FormScopeContext.Provider>
+      </LayerIndexContext.Provider>
+    </Box>
   );
 }

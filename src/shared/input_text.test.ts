@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   filterDigits,
   filterPrice,
+  limitEdit,
   limitPerceived,
   numberText,
   parsePrice,
@@ -35,7 +36,7 @@ describe('price fields', () => {
       fc.property(fc.string(), (text) => {
         const kept = filterPrice(text);
         expect(filterPrice(kept)).toBe(kept);
-        expect(text.startsWith(kept)).toBe(true);
+        expect(text.replaceAll(',', '.').startsWith(kept)).toBe(true);
       }),
     );
   });
@@ -103,5 +104,65 @@ describe('perceived characters', () => {
     expect(limitPerceived('😀😀😀', 2)).toBe('😀😀');
     expect(limitPerceived('abc', 5)).toBe('abc');
     expect(limitPerceived('👩‍👩‍👧x', 1)).toBe('👩‍👩‍👧');
+  });
+});
+
+describe('decimal commas', () => {
+  it.each([
+    ['1450,75', '1450.75'],
+    [',5', '.5'],
+    ['12,', '12.'],
+    ['1,2,3', '1.2'],
+    ['12.5,', '12.5'],
+    ['1,234', '1.23'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(filterPrice(typed)).toBe(kept);
+  });
+
+  it('reads "1450,75" as 1450.75, never 145075', () => {
+    expect(parsePrice(filterPrice('1450,75'))).toBe(1450.75);
+  });
+});
+
+describe('limited fields', () => {
+  const full = 'abcde';
+  it.each([
+    // [what the field held, what the edit made of it, caret after the edit, kept, caret]
+    ['typed at the start of a full text', full, 'Xabcde', 1, full, 0],
+    ['typed in the middle of a full text', full, 'abXcde', 3, full, 2],
+    ['typed at the end of a full text', full, 'abcdeX', 6, full, 5],
+    ['a paste cut at the limit', 'ab', 'abXYZWV', 7, 'abXYZ', 5],
+    ['a paste inside, cut so the rest stays', 'ab', 'aXYZWVb', 6, 'aXYZb', 4],
+    ['a paste over a selection', full, 'aXYZde', 4, 'aXYde', 3],
+    ['an edit that fits', 'abc', 'abXc', 3, 'abXc', 3],
+    ['a deletion', full, 'abde', 2, 'abde', 2],
+  ])('%s', (_, previous, next, caret, kept, keptCaret) => {
+    expect(limitEdit(previous, next, 5, caret)).toEqual({ text: kept, caret: keptCaret });
+  });
+
+  it('counts characters as a person does: an emoji typed into a full field is refused whole', () => {
+    const emoji = '😀'.repeat(5);
+    expect(limitEdit(emoji, '😀' + emoji, 5, 2)).toEqual({ text: emoji, caret: 0 });
+    const pasted = '😀' + '👍🏽'.repeat(5);
+    expect(limitEdit('😀', pasted, 5, pasted.length).text).toBe('😀' + '👍🏽'.repeat(4));
+  });
+
+  it('never keeps more than the limit nor drops what was there', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ maxLength: 8 }),
+        fc.string({ maxLength: 8 }),
+        fc.nat(),
+        (previous, inserted, at) => {
+          const kept = limitPerceived(previous, 5);
+          const cut = at % (kept.length + 1);
+          const next = kept.slice(0, cut) + inserted + kept.slice(cut);
+          const { text } = limitEdit(kept, next, 5, cut + inserted.length);
+          expect(perceivedLength(text)).toBeLessThanOrEqual(5);
+          expect(text.startsWith(kept.slice(0, cut))).toBe(true);
+          expect(text.endsWith(kept.slice(cut))).toBe(true);
+        },
+      ),
+    );
   });
 });

@@ -5,10 +5,11 @@ const pricePattern = /^\d*\.?\d{0,2}/;
 /**
  * A price field's text after an edit: its longest leading part of ASCII digits, at most one point
  * and at most two digits after it. Whatever follows is dropped, so a character that does not fit
- * removes everything after it too.
+ * removes everything after it too. A comma counts as the point: many phones' decimal keypads
+ * offer only ",".
  */
 export function filterPrice(text: string): string {
-  return pricePattern.exec(text)?.[0] ?? '';
+  return pricePattern.exec(text.replaceAll(',', '.'))?.[0] ?? '';
 }
 
 /** A price field's number: the text read as a decimal number, or undefined if it is none. */
@@ -48,6 +49,36 @@ export function perceivedLength(text: string): number {
   let count = 0;
   for (const _ of graphemes.segment(text)) count++;
   return count;
+}
+
+/**
+ * A limited field's text after an edit from `previous` to `next`, and where the caret goes: what
+ * the edit put in is kept only as far as it fits, so typing into a full field changes nothing and
+ * a long paste is cut at the limit; the text around the edit is never touched. `caret` is the
+ * caret's place after `next` (the input's selection end), and is moved back by what was cut.
+ */
+export function limitEdit(
+  previous: string,
+  next: string,
+  limit: number,
+  caret: number = next.length,
+): { text: string; caret: number } {
+  if (perceivedLength(next) <= limit) return { text: next, caret };
+  // The edit replaced previous[start, previous.length - tail) by next[start, end).
+  const end = Math.max(0, Math.min(caret, next.length));
+  const tail = Math.min(next.length - end, previous.length);
+  let start = 0;
+  while (start < end && start < previous.length - tail && previous[start] === next[start]) start++;
+  // Never split a character made of two code units.
+  if (start > 0 && /[\uD800-\uDBFF]/.test(next.charAt(start - 1))) start--;
+  const before = previous.slice(0, start);
+  const after = previous.slice(previous.length - tail);
+  const room = limit - perceivedLength(before + after);
+  const inserted = room > 0 ? limitPerceived(next.slice(start, end), room) : '';
+  const text = before + inserted + after;
+  // A text already past the limit (it came so) is not made longer, only cut.
+  if (perceivedLength(text) > limit) return { text: limitPerceived(text, limit), caret: start };
+  return { text, caret: start + inserted.length };
 }
 
 /** The text cut to at most `limit` perceived characters. */

@@ -8,13 +8,26 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
+import { FormScopeContext, LayerIndexContext } from './layer_context';
+
+interface Message {
+  key: number;
+  text: string;
+  /** The form that raised it; the message goes with the form. */
+  scope: number | undefined;
+}
 
 interface MessageBar {
-  show: (message: string) => void;
-  /** How far above its usual place the bar must stand to leave a form's bottom panel free. */
-  setInset: (pixels: number) => void;
+  show: (message: string, scope: number | undefined) => void;
+  /** Drops the messages a form raised, the one showing included: the form has closed. */
+  dismiss: (scope: number) => void;
+  /**
+   * How far above its usual place the bar must stand to leave free what sits at the bottom of
+   * the screen on `layer` (a form's bottom panel, a section's add button); undefined when that
+   * screen goes away. The topmost screen's figure counts.
+   */
+  setInset: (layer: number, pixels: number | undefined) => void;
 }
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
@@ -27,18 +40,42 @@ const navigationBarHeight = 80;
 
 /**
  * The transient message bar at the bottom of the screen: messages are shown one after another,
- * each for four seconds; a message raised while another shows waits its turn.
+ * each for four seconds; a message raised while another shows waits its turn. It stands above
+ * the navigation bar and above whatever the topmost screen keeps at its bottom, so it never
+ * covers a save or add button.
  */
 export function MessageBarProvider(props: { children: ReactNode }) {
-  const [queue, setQueue] = useState<{ key: number; text: string }[]>([]);
+  const [queue, setQueue] = useState<Message[]>([]);
   const [open, setOpen] = useState(true);
-  const [inset, setInset] = useState(0);
+  const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
   const nextKey = useRef(1);
-  const show = useCallback((text: string) => {
-    setQueue((current) => [...current, { key: nextKey.current++, text }]);
+  const show = useCallback((text: string, scope: number | undefined) => {
+    setQueue((current) => [...current, { key: nextKey.current++, text, scope }]);
   }, []);
-  const bar = useMemo(() => ({ show, setInset }), [show]);
+  const showing = useRef<Message | undefined>(undefined);
+  showing.current = queue[0];
+  const dismiss = useCallback((scope: number) => {
+    // The one showing leaves at once (the next then shows in its turn); the waiting ones go.
+    if (showing.current?.scope === scope) setOpen(false);
+    setQueue((current) => {
+      const [first, ...rest] = current;
+      if (first === undefined) return current;
+      return [first, ...rest.filter((message) => message.scope !== scope)];
+    });
+  }, []);
+  const setInset = useCallback((layer: number, pixels: number | undefined) => {
+    setInsets((current) => {
+      if (current.get(layer) === pixels) return current;
+      const next = new Map(current);
+      if (pixels === undefined) next.delete(layer);
+      else next.set(layer, pixels);
+      return next;
+    });
+  }, []);
+  const bar = useMemo(() => ({ show, dismiss, setInset }), [show, dismiss, setInset]);
   const current = queue[0];
+  const top = Math.max(-1, ...insets.keys());
+  const inset = insets.get(top) ?? 0;
 
   return (
     <MessageBarContext.Provider value={bar}>
@@ -60,7 +97,7 @@ export function MessageBarProvider(props: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: navigationBarHeight + 16 + inset } }}
+        sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
       />
     </MessageBarContext.Provider>
   );
@@ -72,21 +109,37 @@ function useMessageBarContext(): MessageBar {
   return bar;
 }
 
+/** Shows a transient message; raised inside a form, it leaves when the form closes. */
 export function useMessageBar(): (message: string) => void {
-  return useMessageBarContext().show;
+  const { show } = useMessageBarContext();
+  const scope = useContext(FormScopeContext);
+  return useCallback((message: string) => show(message, scope), [show, scope]);
 }
 
-/** Keeps the message bar above the element (a form's bottom panel) while it is shown. */
-export function useMessageBarInset(element: RefObject<HTMLElement | null>): void {
+/** For the form stack: drops a closed form's messages. */
+export function useMessageBarScope(): Pick<MessageBar, 'dismiss'> {
+  const { dismiss } = useMessageBarContext();
+  return useMemo(() => ({ dismiss }), [dismiss]);
+}
+
+/**
+ * Keeps the message bar above an element (a form's bottom panel, a section's add button) while
+ * its screen is the topmost one: give the returned ref to that element. With no element on the
+ * page, the screen needs no room.
+ */
+export function useMessageBarInset(margin = 0): (element: HTMLElement | null) => void {
   const { setInset } = useMessageBarContext();
+  const layer = useContext(LayerIndexContext);
+  const [target, setTarget] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const target = element.current;
-    if (target === null) return;
-    const observer = new ResizeObserver(() => setInset(target.offsetHeight));
+    setInset(layer, target === null ? 0 : target.offsetHeight + margin);
+    if (target === null) return () => setInset(layer, undefined);
+    const observer = new ResizeObserver(() => setInset(layer, target.offsetHeight + margin));
     observer.observe(target);
     return () => {
       observer.disconnect();
-      setInset(0);
+      setInset(layer, undefined);
     };
-  }, [element, setInset]);
+  }, [target, layer, margin, setInset]);
+  return setTarget;
 }

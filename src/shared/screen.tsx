@@ -1,6 +1,6 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {
@@ -13,11 +13,15 @@ export interface ScreenProps {
   fab?: { label: string; onClick: () => void };
   /** A panel fixed under the scrolling body (the forms' totals and save button). */
   footer?: ReactNode;
+  /** The bottom panel's accessible name (it is a landmark of its own). */
+  footerLabel?: string;
   children: ReactNode;
 }
 
 /** A screen: its app bar, a body that fills the rest, an optional floating add button. */
-export function Screen({ title, bottom, onBack, fab, footer, children }: ScreenProps) {
+export function Screen({ title, bottom, onBack, fab, footer, footerLabel, children }: ScreenProps) {
+  // The message bar stands above the bottom panel or the add button, whichever this screen has.
+  const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar>
@@ -29,7 +33,8 @@ export function Screen({ title, bottom, onBack, fab, footer, children }: ScreenP
           )}
           <Typography
             component="h1"
-            sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400 }}
+            tabIndex={-1}
+            sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400, outline: 'none' }}
             noWrap
           >
             {title}
@@ -40,30 +45,24 @@ export function Screen({ title, bottom, onBack, fab, footer, children }: ScreenP
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {children}
       </Box>
-      {footer !== undefined && <Footer>{footer}</Footer>}
-      {fab !== undefined && (
-        <Fab
-          aria-label={fab.label}
-          onClick={fab.onClick}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon />
-        </Fab>
+      {footer !== undefined && (
+        <Box ref={low} component="section" aria-label={footerLabel ?? title} sx={{ flexShrink: 0 }}>
+          {footer}
+        </Box>
+      )}
+      {footer === undefined && fab !== undefined && (
+        <Box ref={low} sx={{ position: 'absolute', right: 16, bottom: 16, lineHeight: 0 }}>
+          <Fab aria-label={fab.label} onClick={fab.onClick}>
+            <AddIcon />
+          </Fab>
+        </Box>
       )}
     </Box>
   );
 }
 
-/** A panel under the body; the message bar stands above it while it is shown. */
-function Footer(props: { children: ReactNode }) {
-  const panel = useRef<HTMLDivElement>(null);
-  useMessageBarInset(panel);
-  return (
-    <Box ref={panel} sx={{ flexShrink: 0 }}>
-      {props.children}
-    </Box>
-  );
-}
+/** The room between the add button and the bottom of the screen (and so the message bar). */
+const fabMargin = 16;
 
 /** The centred spinner of a body that is loading. */
 export function Loading(props: { label?: string }) {

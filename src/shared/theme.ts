@@ -94,11 +94,37 @@ export function createVarnothTheme(scheme: SchemeColors = schemeFromSeed(seedCol
       divider: scheme.outlineVariant,
     },
     shape: { borderRadius: 12 },
+    // A ring on every control reached by keyboard.
+    focusVisible: { outlineColor: scheme.primary },
     typography: {
       fontFamily: 'Roboto, system-ui, sans-serif',
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {
+      // The lists' amounts are text, not headings.
+      MuiTypography: {
+        defaultProps: { variantMapping: { subtitle1: 'p', subtitle2: 'p' } },
+      },
+      MuiAutocomplete: {
+        styleOverrides: {
+          listbox: {
+            '& .MuiAutocomplete-option': {
+              overflowWrap: 'anywhere',
+              // Material 3 list states: the chosen row in the secondary container colour, the
+              // highlighted one under a state layer, on touch screens too.
+              '&.Mui-focused, &.Mui-focused.Mui-focusVisible': {
+                backgroundColor: `${scheme.onSurface}14`,
+                '@media (hover: none)': { backgroundColor: `${scheme.onSurface}14` },
+              },
+              '&[aria-selected="true"], &[aria-selected="true"].Mui-focused': {
+                backgroundColor: scheme.secondaryContainer,
+                color: scheme.onSecondaryContainer,
+                '@media (hover: none)': { backgroundColor: scheme.secondaryContainer },
+              },
+            },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
         styleOverrides: { root: { backgroundColor: scheme.surface, color: scheme.onSurface } },

@@ -14,14 +14,16 @@ import type { Item } from '../../core/models/item';
 import { itemRepositoryProvider } from '../../core/providers/repository_providers';
 import { errorText } from '../../shared/error_text';
 import { useShown, type CloseForm } from '../../shared/form_navigator';
+import { nextFieldOnEnter } from '../../shared/field_order';
 import {
   filterPrice,
-  limitPerceived,
+  limitEdit,
   numberText,
   parsePrice,
   perceivedLength,
 } from '../../shared/input_text';
 import { useMessageBar } from '../../shared/message_bar';
+import { NumberField } from '../../shared/number_field';
 import { useContainer } from '../../shared/provider_scope';
 import { Screen } from '../../shared/screen';
 
@@ -98,6 +100,11 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           event.preventDefault();
           if (!isSaving) void _save();
         }}
+        onKeyDown={(event) =>
+          nextFieldOnEnter(event, () => {
+            if (!isSaving) void _save();
+          })
+        }
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         {item !== undefined && (
@@ -119,11 +126,20 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           limit={500}
           multiline
         />
-        <PriceField label="Cost Price *" value={cost} onChange={setCost} error={errors.cost} />
-        <PriceField
+        <NumberField
+          label="Cost Price *"
+          kind="price"
+          enterKeyHint="next"
+          value={cost}
+          onText={(text) => setCost(filterPrice(text))}
+          error={errors.cost}
+        />
+        <NumberField
           label="Selling Price *"
+          kind="price"
+          enterKeyHint="done"
           value={selling}
-          onChange={setSelling}
+          onText={(text) => setSelling(filterPrice(text))}
           error={errors.selling}
         />
         {item !== undefined && (
@@ -179,10 +195,23 @@ function LimitedField(props: {
     <TextField
       label={props.label}
       value={props.value}
-      onChange={(event) => props.onChange(limitPerceived(event.target.value, props.limit))}
+      onChange={(event) => {
+        const input = event.target;
+        const edited = limitEdit(
+          props.value,
+          input.value,
+          props.limit,
+          input.selectionEnd ?? input.value.length,
+        );
+        props.onChange(edited.text);
+        // What did not fit is gone; the caret stays where the typing was.
+        if (edited.text !== input.value)
+          queueMicrotask(() => input.setSelectionRange(edited.caret, edited.caret));
+      }}
       error={props.error !== undefined}
       multiline={props.multiline ?? false}
       rows={props.multiline ? 3 : undefined}
+      slotProps={{ htmlInput: props.multiline ? {} : { enterKeyHint: 'next' } }}
       helperText={
         <Box component="span" sx={{ display: 'flex', gap: 1 }}>
           <Box component="span" sx={{ flex: 1 }}>
@@ -193,24 +222,6 @@ function LimitedField(props: {
           </Box>
         </Box>
       }
-    />
-  );
-}
-
-function PriceField(props: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string | undefined;
-}) {
-  return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      onChange={(event) => props.onChange(filterPrice(event.target.value))}
-      error={props.error !== undefined}
-      helperText={props.error}
-      slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
     />
   );
 }

@@ -28,6 +28,9 @@ import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { ItemFormScreen } from './item_form_screen';
 import { itemSearchProvider, itemsProvider } from './items_providers';
 
+/** The most characters the search keeps. */
+const searchLimit = 500;
+
 /** The catalogue with prices and stock, a search over it, and the way into the item form. */
 export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
@@ -104,15 +107,32 @@ export function ItemsScreen() {
             placeholder="Search by name or description"
             value={search}
             onChange={(event) => setSearch(event.target.value)}
+            onKeyDown={(event) => {
+              // The keyboard's search key has nothing more to do: the list follows each letter.
+              if (event.key === 'Enter' && event.target instanceof HTMLInputElement)
+                event.target.blur();
+            }}
             slotProps={{
-              htmlInput: { 'aria-label': 'Search by name or description', type: 'search' },
+              htmlInput: {
+                'aria-label': 'Search by name or description',
+                type: 'search',
+                enterKeyHint: 'search',
+                // Far longer text than any name or description could match only fails the
+                // search's pattern.
+                maxLength: searchLimit,
+              },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
                     <Search />
                   </InputAdornment>
                 ),
-                sx: { borderRadius: 999, bgcolor: (t) => t.scheme.surfaceContainerHigh },
+                sx: {
+                  borderRadius: 999,
+                  bgcolor: (t) => t.scheme.surfaceContainerHigh,
+                  // No clear button: the browser's own one of a search input included.
+                  '& input::-webkit-search-cancel-button': { appearance: 'none', display: 'none' },
+                },
               },
             }}
           />

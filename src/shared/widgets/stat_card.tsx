@@ -14,6 +14,7 @@ export interface StatCardProps {
 
 /** One statistic tile: an icon and a label over an amount of money. */
 export function StatCard({ title, value, icon, color }: StatCardProps) {
+  const text = formatCurrency(value);
   return (
     <Card role="group" aria-label={title} sx={{ height: '100%' }}>
       <CardContent
@@ -25,10 +26,12 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
           justifyContent: 'center',
           alignItems: 'flex-start',
           gap: 1,
+          // The amount's type is sized by the tile's width.
+          containerType: 'inline-size',
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-          <Box aria-hidden sx={{ color, lineHeight: 0, '& svg': { fontSize: 24 } }}>
+          <Box aria-hidden sx={{ color, lineHeight: 0, flexShrink: 0, '& svg': { fontSize: 24 } }}>
             {icon}
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0 }}>
@@ -38,12 +41,31 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
         <Typography
           variant="h6"
           component="p"
-          sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+          sx={{
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            fontSize: `min(20px, calc(100cqi / ${widthInEm(text).toFixed(2)}))`,
+          }}
           data-testid="stat-value"
         >
-          {formatCurrency(value)}
+          {text}
         </Typography>
       </CardContent>
     </Card>
   );
+}
+
+/**
+ * About how wide a money text is in bold Roboto, in em, with a little to spare: an amount is
+ * never broken inside, so a long one is set smaller to fit its tile.
+ */
+function widthInEm(text: string): number {
+  let width = 0;
+  for (const character of text) {
+    if (character >= '0' && character <= '9') width += 0.58;
+    else if (character === ',' || character === '.') width += 0.27;
+    else if (character === '-') width += 0.36;
+    else width += 0.7;
+  }
+  return width * 1.04;
 }

@@ -1,0 +1,175 @@
+import { Autocomplete, TextField } from '@mui/material';
+import { useForkRef } from '@mui/material/utils';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type HTMLAttributes,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import type { Item } from '../core/models/item';
+import { useBackLayer } from './form_navigator';
+
+export interface ItemChoiceProps {
+  items: readonly Item[];
+  /** The chosen item, if any. */
+  value: Item | undefined;
+  /** What a choice shows for an item. */
+  entryText: (item: Item) => string;
+  onChoose: (item: Item) => void;
+}
+
+/**
+ * A line's item: a drop-down list of the catalogue that also narrows as one types. A long
+ * catalogue is drawn only where it is in view, so it opens at once however long it is, and
+ * every item can still be reached by touch, wheel or keyboard. The system back closes the list
+ * and leaves the form as it is.
+ */
+export function ItemChoice({ items, value, entryText, onChoose }: ItemChoiceProps) {
+  const [open, setOpen] = useState(false);
+  // Only the list follows the highlight: the list's owner must not draw again for it, since
+  // doing so just after the list opens makes the component library reset the highlight.
+  const [highlighted] = useState(highlightStore);
+  useBackLayer(open, () => setOpen(false));
+  return (
+    <HighlightedContext.Provider value={highlighted}>
+      <Autocomplete
+        options={items}
+        value={(value ?? null) as Item}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        disableClearable
+        openOnFocus
+        autoHighlight
+        getOptionLabel={entryText}
+        getOptionKey={(item) => item.id}
+        isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
+        onHighlightChange={(_, item) => highlighted.set(item?.id)}
+        onChange={(_, item) => onChoose(item)}
+        slotProps={{ listbox: { component: VirtualListbox } }}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            label="Item"
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'next' },
+            }}
+          />
+        )}
+      />
+    </HighlightedContext.Provider>
+  );
+}
+
+/** The id of the item the keyboard or the pointer last highlighted in the open list. */
+function highlightStore() {
+  let id: string | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => id,
+    set: (next: string | undefined) => {
+      if (next === id) return;
+      id = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const HighlightedContext = createContext<ReturnType<typeof highlightStore> | undefined>(undefined);
+
+type OptionProps = HTMLAttributes<HTMLLIElement> & { 'data-option-index'?: number };
+
+/**
+ * The list's rows, drawn only where they are in view, in the component library's own list (its
+ * option rows, their padding, selected and highlighted looks). The first and last rows, the
+ * chosen one and those around the highlighted one are always drawn too: the list's keyboard
+ * moves only among drawn rows, so Home, End, the arrows and page keys then reach every row, and
+ * the list opens at the chosen item.
+ */
+function VirtualListbox(props: HTMLAttributes<HTMLUListElement> & { ref?: Ref<HTMLUListElement> }) {
+  const { children, ref, style, ...rest } = props;
+  const options = Children.toArray(children) as ReactElement<OptionProps>[];
+  const element = useRef<HTMLUListElement | null>(null);
+  const handleRef = useForkRef(ref, element);
+  const store = useContext(HighlightedContext);
+  const highlightedId = useSyncExternalStore(
+    store?.subscribe ?? noSubscription,
+    store?.get ?? nothing,
+  );
+  const count = options.length;
+  const chosen = options.findIndex((option) => option.props['aria-selected'] === true);
+  const highlighted =
+    highlightedId === undefined
+      ? -1
+      : options.findIndex((option) => option.key === `.$${highlightedId}`);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = new Set(defaultRangeExtractor(range));
+      indexes.add(0);
+      indexes.add(count - 1);
+      if (chosen !== -1) indexes.add(chosen);
+      if (highlighted !== -1) {
+        for (let i = highlighted - pageStep; i <= highlighted + pageStep; i++) indexes.add(i);
+      }
+      return [...indexes].filter((i) => i >= 0 && i < count).sort((a, b) => a - b);
+    },
+    [count, chosen, highlighted],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => element.current,
+    estimateSize: () => 48,
+    overscan: 8,
+    paddingStart: 8,
+    paddingEnd: 8,
+    initialRect: { width: 320, height: 360 },
+    rangeExtractor,
+  });
+  // The list opens with the chosen item in its middle.
+  const opening = useRef(chosen);
+  useLayoutEffect(() => {
+    if (opening.current > 0) virtualizer.scrollToIndex(opening.current, { align: 'center' });
+  }, [virtualizer]);
+  return (
+    <ul {...rest} ref={handleRef} style={{ ...style, padding: 0 }}>
+      <li aria-hidden style={{ height: virtualizer.getTotalSize(), visibility: 'hidden' }} />
+      {virtualizer.getVirtualItems().map((row) => {
+        const option = options[row.index];
+        if (option === undefined) return null;
+        return cloneElement(option, {
+          ref: virtualizer.measureElement,
+          'data-index': row.index,
+          'aria-setsize': count,
+          'aria-posinset': row.index + 1,
+          style: {
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${row.start}px)`,
+          },
+        } as Partial<OptionProps>);
+      })}
+    </ul>
+  );
+}
+
+const noSubscription = () => () => undefined;
+const nothing = () => undefined;
+
+/** How far the page keys move the highlight in the list. */
+const pageStep = 5;

@@ -1,0 +1,10 @@
+import { createContext } from 'react';
+
+/**
+ * Where a screen stands in the shell's stack: 0 for the section, then one more per form above it.
+ * The message bar uses it to know whose bottom panel it must leave free.
+ */
+export const LayerIndexContext = createContext(0);
+
+/** The open form a component belongs to (its id in the stack), or undefined on a section. */
+export const FormScopeContext = createContext<number | undefined>(undefined);

@@ -1,0 +1,106 @@
+import { Close } from '@mui/icons-material';
+import { Box, Card, CardContent, IconButton, Typography } from '@mui/material';
+import type { Item } from '../core/models/item';
+import { formatCurrency } from '../core/utils/currency_formatter';
+import type { EntryFormKind, FormLine, LineEntry } from './entry_form';
+import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
+import { ItemChoice } from './item_choice';
+import { NumberField } from './number_field';
+
+export interface LineItemCardProps<L extends FormLine> {
+  kind: EntryFormKind<L>;
+  index: number;
+  entry: LineEntry<L>;
+  items: Item[];
+  canRemove: boolean;
+  /** Whether this is the last line: its price field's Enter key then finishes. */
+  isLast: boolean;
+  onRemove: () => void;
+  onChange: (update: (entry: LineEntry<L>) => void) => void;
+}
+
+/** One line of an entry form: its item, quantity and unit price, and its subtotal. */
+export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
+  const { kind, index, entry, items } = props;
+  const { line } = entry;
+  const chosen =
+    line.itemId === undefined ? undefined : items.find((item) => item.id === line.itemId);
+  const number = index + 1;
+  return (
+    <Card role="group" aria-label={`Line ${number}`}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            minHeight: 48,
+          }}
+        >
+          <Typography sx={{ fontWeight: 500 }}>Line {number}</Typography>
+          {props.canRemove && (
+            <IconButton aria-label={`Remove line ${number}`} onClick={props.onRemove}>
+              <Close />
+            </IconButton>
+          )}
+        </Box>
+        <Box>
+          <ItemChoice
+            items={items}
+            value={chosen}
+            entryText={(item) => kind.entryText(item)}
+            onChoose={(item) => {
+              props.onChange((changed) => {
+                changed.line.itemId = item.id;
+                kind.setPrice(changed.line, kind.itemPrice(item));
+                changed.priceText = numberText(kind.itemPrice(item));
+              });
+            }}
+          />
+          {kind.showsStock && chosen !== undefined && (
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
+            >
+              Available stock: {chosen.currentStock}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <NumberField
+            label="Quantity"
+            kind="quantity"
+            enterKeyHint="next"
+            value={entry.quantityText}
+            onText={(typed) => {
+              const text = filterDigits(typed);
+              props.onChange((changed) => {
+                changed.quantityText = text;
+                changed.line.quantity = parseQuantity(text);
+              });
+            }}
+            sx={{ flex: 1 }}
+          />
+          <NumberField
+            label={kind.priceLabel}
+            kind="price"
+            enterKeyHint={props.isLast ? 'done' : 'next'}
+            value={entry.priceText}
+            onText={(typed) => {
+              const text = filterPrice(typed);
+              props.onChange((changed) => {
+                changed.priceText = text;
+                kind.setPrice(changed.line, parsePrice(text) ?? 0);
+              });
+            }}
+            sx={{ flex: 1 }}
+          />
+        </Box>
+        <Typography align="right" variant="body2">
+          Subtotal: {formatCurrency(line.quantity * kind.price(line))}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
