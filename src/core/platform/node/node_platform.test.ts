@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createBooks, march14, purchaseLine } from '../../../test_support/repositories';
 import { DatabaseHelper } from '../../database/database_helper';
 import { nodeDatabasesDirectory, openBetterSqlite } from './index';
 
@@ -46,6 +47,23 @@ describe('the better-sqlite3 driver', () => {
     const rows = await driver.run('SELECT ? AS small, 9007199254740993 AS big, 2.5 AS real', [42]);
     expect(rows).toEqual([{ small: 42, big: 9007199254740993n, real: 2.5 }]);
     await driver.close();
+  });
+
+  it("leaves foreign keys unenforced, SQLite's default: a line may name an item not in the catalogue", async () => {
+    const books = createBooks();
+    const db = await books.helper.database;
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+
+    const purchase = await books.purchases.create(
+      march14,
+      [purchaseLine('no-such-item', 2, 3)],
+      '',
+    );
+    expect(purchase.total).toBe(6);
+    expect(await db.rawQuery('SELECT item_id, quantity FROM purchase_items')).toEqual([
+      { item_id: 'no-such-item', quantity: 2 },
+    ]);
+    expect(await books.items.getCurrentStock('no-such-item')).toBe(2);
   });
 
   it('passes SQLite errors on with their own text', async () => {
