@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createBooks, march14, purchaseLine } from '../../../test_support/repositories';
+import { sqliteFailures } from '../../../test_support/sqlite_failures';
 import { DatabaseHelper } from '../../database/database_helper';
 import { nodeDatabasesDirectory, openBetterSqlite } from './index';
 
@@ -66,9 +67,14 @@ describe('the better-sqlite3 driver', () => {
     expect(await books.items.getCurrentStock('no-such-item')).toBe(2);
   });
 
-  it('passes SQLite errors on with their own text', async () => {
-    const driver = await openBetterSqlite(':memory:');
-    await expect(driver.run('SELECT * FROM nowhere', [])).rejects.toThrow('no such table: nowhere');
-    await driver.close();
-  });
+  it.each(sqliteFailures)(
+    "passes $failure on with SQLite's own text and code name",
+    async ({ before, statement, message, code }) => {
+      const db = await createBooks().helper.database;
+      for (const sql of before) await db.rawQuery(sql);
+      const failure: unknown = await db.rawQuery(statement).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ message, code });
+    },
+  );
 });
