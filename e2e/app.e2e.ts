@@ -139,11 +139,13 @@ test.describe('the books on screen', () => {
       { itemId: six.id, quantity: 6, price: 1.5 },
       { itemId: short.id, quantity: 1, price: 4 },
     ]);
-    // Two lines that each fit the stock of 1 take it to -1.
-    await db.createSale(today, [
-      { itemId: short.id, quantity: 1, price: 5 },
-      { itemId: short.id, quantity: 1, price: 5 },
-    ]);
+    const sale = await db.createSale(today, [{ itemId: short.id, quantity: 1, price: 5 }]);
+    // A second line past the stock takes it to -1, as a book written before sales were held to
+    // their stock can hold.
+    await db.query(
+      "INSERT INTO sales_items (id, sales_id, item_id, quantity, selling_price, subtotal) VALUES ('over', ?, ?, 1, 5, 5)",
+      [sale.id, short.id],
+    );
 
     await inventory.open('Dashboard');
     await inventory.open('Inventory');

@@ -70,6 +70,7 @@ export function hooks(page: Page) {
         }),
       ),
     releaseLock: () => call(() => page.evaluate(() => window.__varnoth.releaseLock())),
+    failWorker: () => call(() => page.evaluate(() => window.__varnoth.failWorker())),
     stopAt: (point: StopPoint) =>
       call(() =>
         page.evaluate((p) => {

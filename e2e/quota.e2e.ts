@@ -32,8 +32,10 @@ test.describe('a full disk', () => {
       await form.line(i).choose(/^Rice/);
     }
     await form.save.click();
-    await expect(form.messageBar).toContainText('Failed to save purchase: ');
-    await expect(form.messageBar).toContainText("(the browser's storage for this app is full)");
+    // SQLite's own text, as under Node, with what it means here.
+    await expect(form.messageBar).toHaveText(
+      "Failed to save purchase: disk I/O error (the browser's storage for this app is full)",
+    );
     await expect(form.title).toHaveText('New Purchase');
     await expect(form.save).toBeEnabled();
 

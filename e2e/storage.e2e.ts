@@ -1,5 +1,6 @@
 import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles } from './pages/dashboard_page';
+import { InventoryPage } from './pages/inventory_page';
 
 const otherTab =
   'Varnoth is already open in another tab or window. Close it there, then reload this page.';
@@ -70,6 +71,27 @@ test.describe('a pool that cannot start', () => {
     await expect(secondPage.getByRole('listitem').filter({ hasText: 'Rice' })).toContainText(
       'Stock: 4',
     );
+  });
+});
+
+test.describe('a worker that fails', () => {
+  test('is ended, so the next read opens the books afresh instead of waiting for its lock', async ({
+    page,
+  }) => {
+    await page.goto('/inventory');
+    const db = hooks(page);
+    const item = await db.createItem('Rice', '', 2, 3);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: item.id, quantity: 4, price: 2 },
+    ]);
+    await db.failWorker();
+
+    const inventory = new InventoryPage(page);
+    await inventory.open('Dashboard');
+    await inventory.open('Inventory');
+    await expect(inventory.row('Rice')).toContainText('Stock: 4');
+    await expect(page.getByText(otherTab)).toHaveCount(0);
+    expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
 

@@ -44,6 +44,10 @@ const hang = () => {
 function stoppable(driver: WorkerDriver): WorkerDriver {
   return {
     ...driver,
+    // Read through, not copied: the app opens afresh once the worker has gone.
+    get closed() {
+      return driver.closed === true;
+    },
     run: async (sql, args) => {
       const point = stopPoint;
       if (point?.at === 'begin' && sql === 'BEGIN IMMEDIATE') return hang();
@@ -90,6 +94,14 @@ function createHooks(container: ProviderContainer) {
       drivers.at(-1)?.terminate();
     },
     releaseLock: () => drivers.at(-1)?.releaseLockForTest?.() ?? Promise.resolve(),
+    /** Makes the database worker fail as an uncaught error would; waits until the app knows. */
+    failWorker: async () => {
+      const driver = drivers.at(-1);
+      await driver?.failForTest?.();
+      while (driver !== undefined && driver.closed !== true) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
     createItem: async (name: string, description: string, cost: number, sell: number) => {
       const item = await container
         .read(itemRepositoryProvider)

@@ -6,6 +6,7 @@ import { InventoryRepository } from '../core/repositories/inventory_repository';
 import { ItemRepository } from '../core/repositories/item_repository';
 import { PurchaseRepository } from '../core/repositories/purchase_repository';
 import { SaleRepository } from '../core/repositories/sale_repository';
+import { CodeGenerator } from '../core/utils/code_generator';
 import type { UuidGenerator } from '../core/utils/uuid';
 import { createTestDatabase, type TestDatabase } from './test_database';
 
@@ -50,3 +51,34 @@ export function saleLine(itemId: string | undefined, quantity: number, sellingPr
 }
 
 export const march14 = LocalDateTime.of(2025, 3, 14, 10, 23, 45, 123, 456);
+
+/**
+ * A sale stored straight into the tables, past the stock check: what a book written before
+ * sales were held to their stock can hold, an item's stock below zero among it.
+ */
+export async function storeUncheckedSale(
+  books: Books,
+  date: LocalDateTime,
+  lines: readonly (readonly [itemId: string, quantity: number, sellingPrice: number])[],
+): Promise<void> {
+  await books.helper.runTransaction(async (txn) => {
+    const id = crypto.randomUUID();
+    await txn.insert('sales', [
+      ['id', id],
+      ['code', await CodeGenerator.nextCode(txn, 'SAL')],
+      ['date', date.toIsoString()],
+      ['notes', null],
+      ['created_at', date.toIsoString()],
+    ]);
+    for (const [itemId, quantity, price] of lines) {
+      await txn.insert('sales_items', [
+        ['id', crypto.randomUUID()],
+        ['sales_id', id],
+        ['item_id', itemId],
+        ['quantity', quantity],
+        ['selling_price', price],
+        ['subtotal', quantity * price],
+      ]);
+    }
+  });
+}

@@ -7,7 +7,11 @@ import {
   recording,
   type RecordedStatement,
 } from '../../test_support/test_database';
-import { openBetterSqlite } from '../platform/node';
+import { march14, purchaseLine, saleLine } from '../../test_support/repositories';
+import { nodeDatabasesDirectory, openBetterSqlite } from '../platform/node';
+import { ItemRepository } from '../repositories/item_repository';
+import { PurchaseRepository } from '../repositories/purchase_repository';
+import { SaleRepository } from '../repositories/sale_repository';
 import { createTableStatements, DatabaseHelper } from './database_helper';
 import type { SqliteDriver } from './sqlite_driver';
 
@@ -151,24 +155,69 @@ describe('opening the database', () => {
     expect(sqlOf(t.statements).filter((s) => s === 'BEGIN EXCLUSIVE')).toHaveLength(1);
   });
 
-  it('asks for the databases directory once, and again only after it could not be had', async () => {
+  it('asks for the databases directory once, even when calls come together, and again only after it could not be had', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'varnoth-dir-'));
     let asked = 0;
     const helper = new DatabaseHelper({
-      databasesDirectory: () => {
+      databasesDirectory: async () => {
         asked++;
-        return asked === 1 ? Promise.reject(new Error('no storage')) : Promise.resolve(directory);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (asked === 1) throw new Error('no storage');
+        return directory;
       },
       open: openBetterSqlite,
     });
     try {
-      await expect(helper.database).rejects.toThrow('no storage');
-      const db = await helper.database;
+      const failed = await Promise.allSettled([helper.database, helper.database]);
+      expect(failed.map((f) => f.status)).toEqual(['rejected', 'rejected']);
+      expect(asked).toBe(1);
+
+      const [db, same] = await Promise.all([helper.database, helper.database]);
+      expect(db).toBe(same);
+      expect(asked).toBe(2);
+      // Reopened after a close, the directory is already known.
       await db.close();
       await (await helper.database).close();
       expect(asked).toBe(2);
     } finally {
       rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('saves made together before the first open', () => {
+  it('run in the order they were made: a purchase then a sale, a hundred fresh starts', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'varnoth-order-'));
+    try {
+      const refused: unknown[] = [];
+      for (let start = 0; start < 100; start++) {
+        // The Node platform's own directory lookup, which creates the directory each time.
+        const directory = join(root, String(start));
+        const platform = {
+          databasesDirectory: () =>
+            nodeDatabasesDirectory({ VARNOTH_DATABASES_DIR: directory }, 'linux'),
+          open: openBetterSqlite,
+        };
+        const earlier = new DatabaseHelper(platform);
+        const soap = await new ItemRepository(earlier).create('Soap', '', 1, 2);
+        await (await earlier.database).close();
+
+        const helper = new DatabaseHelper(platform);
+        const saved = await Promise.allSettled([
+          new PurchaseRepository(helper).create(march14, [purchaseLine(soap.id, 5, 1)], ''),
+          new SaleRepository(helper, new ItemRepository(helper)).create(
+            march14,
+            [saleLine(soap.id, 5, 2)],
+            '',
+          ),
+        ]);
+        for (const outcome of saved)
+          if (outcome.status === 'rejected') refused.push(outcome.reason);
+        await (await helper.database).close();
+      }
+      expect(refused).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -96,17 +96,35 @@ export class DatabaseHelper {
 
   readonly #platform: DatabasePlatform;
   #database: Database | undefined;
-  #directory: string | undefined;
+  /** The open in progress, shared by every call made while it runs. */
+  #opening: Promise<Database> | undefined;
+  /** The platform's answer, or the pending ask; forgotten when the ask fails. */
+  #directory: Promise<string> | undefined;
 
   constructor(platform: DatabasePlatform) {
     this.#platform = platform;
   }
 
-  /** The open connection; the first call opens (or creates) the file. */
+  /**
+   * The open connection; the first call opens (or creates) the file. Calls made while it opens
+   * all wait for that one open and resume in the order they were made, so their statements and
+   * transactions reach the connection's lock in that order too.
+   */
   get database(): Promise<Database> {
     const open = this.#database;
     if (open !== undefined && !open.closed) return Promise.resolve(open);
-    return this._initDatabase().then((database) => (this.#database = database));
+    this.#opening ??= this._initDatabase().then(
+      (database) => {
+        this.#database = database;
+        this.#opening = undefined;
+        return database;
+      },
+      (error: unknown) => {
+        this.#opening = undefined;
+        throw error;
+      },
+    );
+    return this.#opening;
   }
 
   /** Runs `action` in one transaction through its handle; see `Database.transaction`. */
@@ -130,11 +148,17 @@ export class DatabaseHelper {
     }
   }
 
-  async #databasesDirectory(): Promise<string> {
+  #databasesDirectory(): Promise<string> {
     if (this.#directory === undefined) {
-      const directory = await this.#platform.databasesDirectory();
-      if (!directory) throw new Error('The platform gave no databases directory');
-      this.#directory = directory;
+      const asked = this.#platform.databasesDirectory().then((directory) => {
+        if (!directory) throw new Error('The platform gave no databases directory');
+        return directory;
+      });
+      this.#directory = asked;
+      // A failed ask is not remembered: the next open asks again.
+      asked.catch(() => {
+        if (this.#directory === asked) this.#directory = undefined;
+      });
     }
     return this.#directory;
   }

@@ -7,6 +7,7 @@ import {
   type Books,
 } from '../../test_support/repositories';
 import { ValidationException } from '../exceptions';
+import { DashboardFilter } from '../models/dashboard';
 import { LocalDateTime } from '../models/local_date_time';
 import type { PurchaseLineInput } from '../models/purchase';
 import type { SaleLineInput } from '../models/sale';
@@ -123,6 +124,55 @@ describe.each(kinds)('$name repository', (kind) => {
     },
   );
 
+  it.each([
+    {
+      case: 'lines of one item past 2^53 − 1 units together',
+      lines: [
+        [0, Number.MAX_SAFE_INTEGER, 1],
+        [0, 1, 1],
+      ],
+      message: 'Quantity is too large',
+    },
+    {
+      case: 'lines whose total is past the largest number',
+      lines: [
+        [0, 1, 1e308],
+        [1, 1, 1e308],
+      ],
+      message: 'TOO_LARGE',
+    },
+  ] as const)(
+    'refuses $case in its transaction, storing nothing and drawing no code',
+    async ({ lines, message }) => {
+      const { books, item, other } = await stocked();
+      const db = await books.helper.database;
+      const stored = () =>
+        db.rawQuery(
+          `SELECT (SELECT COUNT(*) FROM ${kind.tables.header}) AS headers, (SELECT COUNT(*) FROM ${kind.tables.lines}) AS lines, (SELECT COUNT(*) FROM code_sequences WHERE prefix = '${kind.prefix}') AS codes`,
+        );
+      const before = await stored();
+      books.statements.length = 0;
+      const expected =
+        message === 'TOO_LARGE'
+          ? kind.priceMessage.replace('must be greater than 0', 'is too large')
+          : message;
+
+      const refused = kind.create(
+        books,
+        march14,
+        lines.map(([which, quantity, price]) => kind.line([item, other][which], quantity, price)),
+        '',
+      );
+
+      await expect(refused).rejects.toEqual(new ValidationException(expected));
+      const sql = books.statements.map((st) => st.sql);
+      expect(sql[0]).toBe('BEGIN IMMEDIATE');
+      expect(sql.at(-1)).toBe('ROLLBACK');
+      expect(sql).not.toContain('SELECT * FROM code_sequences WHERE prefix = ?');
+      expect(await stored()).toEqual(before);
+    },
+  );
+
   it('stores lines with their subtotals and yields the total: 2 × 10.5 + 3 × 1.25 = 24.75', async () => {
     const { books, item, other } = await stocked();
     const saved = await kind.create(
@@ -229,5 +279,64 @@ describe.each(kinds)('$name repository', (kind) => {
     expect(await kind.total(stockedBooks, undefined, at(1))).toBe(allTime);
     expect(stockedBooks.statements.at(-1)?.args).toEqual([]);
     expect(await kind.total(stockedBooks, at(1), at(1))).toBe(100);
+  });
+});
+
+describe('units of an item past the exact range', () => {
+  const max = Number.MAX_SAFE_INTEGER;
+  const tooLarge = new ValidationException('Quantity is too large');
+
+  async function bought(units: number[]) {
+    const books = createBooks();
+    const rice = await books.items.create('Rice', '', 1, 2);
+    const tea = await books.items.create('Tea', '', 1, 2);
+    for (const quantity of units) {
+      await books.purchases.create(march14, [purchaseLine(rice.id, quantity, 1)], '');
+    }
+    return { books, rice: rice.id, tea: tea.id };
+  }
+
+  async function expectReadable(books: Books, riceStock: number) {
+    expect((await books.items.getAll()).map((i) => [i.name, i.currentStock])).toEqual([
+      ['Rice', riceStock],
+      ['Tea', 0],
+    ]);
+    expect((await books.inventory.getAll())[0]?.currentStock).toBe(riceStock);
+    expect((await books.dashboard.getStats(DashboardFilter.allTime)).inventoryValue).toBe(
+      riceStock,
+    );
+  }
+
+  it('refuses a purchase after which an item would hold more than 2^53 − 1 units bought', async () => {
+    // Exactly 2^53 − 1 units bought, over two purchases.
+    const { books, rice, tea } = await bought([max - 1, 1]);
+
+    for (const lines of [
+      [purchaseLine(rice, 1, 1)],
+      [purchaseLine(rice, max, 1)],
+      [purchaseLine(tea, 5, 1), purchaseLine(rice, 1, 1)],
+    ]) {
+      await expect(books.purchases.create(march14, lines, '')).rejects.toEqual(tooLarge);
+    }
+
+    expect((await books.purchases.getAll()).map((p) => p.code)).toEqual([
+      'PUR-000002',
+      'PUR-000001',
+    ]);
+    await expectReadable(books, max);
+    // Another item still has all the room there is.
+    await books.purchases.create(march14, [purchaseLine(tea, max, 1)], '');
+  });
+
+  it('lets a sale take such a stock whole, and still holds the purchases of that item', async () => {
+    const { books, rice } = await bought([max]);
+    const sale = await books.sales.create(march14, [saleLine(rice, max, 1)], '');
+    expect(sale.total).toBe(max);
+
+    // Sold out, but bought as many times as the units can count.
+    await expect(books.purchases.create(march14, [purchaseLine(rice, 1, 1)], '')).rejects.toEqual(
+      tooLarge,
+    );
+    await expectReadable(books, 0);
   });
 });

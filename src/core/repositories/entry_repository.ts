@@ -39,6 +39,21 @@ export interface ValidLine {
 }
 
 /**
+ * The units of each item across the lines, in the order the items first appear. A sum past
+ * 2^53 − 1 is not exact, but it is still past it, which is all that is asked of it.
+ */
+export function unitsPerItem(lines: readonly ValidLine[]): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const { itemId, quantity } of lines) units.set(itemId, (units.get(itemId) ?? 0) + quantity);
+  return units;
+}
+
+/** Units of one item, stored and about to be, beyond what a number holds exactly. */
+export function tooManyUnits(units: number): boolean {
+  return units > Number.MAX_SAFE_INTEGER;
+}
+
+/**
  * The part purchases and sales share: line validation, the stored header with its lines and code,
  * the newest-first list with totals, and the sum over a date range.
  */
@@ -48,6 +63,7 @@ export class EntryStore<H extends EntryHeader> {
   readonly #kind: EntryKind<H>;
   readonly #listSql: string;
   readonly #rangeSql: readonly string[];
+  readonly #storedUnitsSql: string;
 
   constructor(db: DatabaseHelper, uuid: UuidGenerator, kind: EntryKind<H>) {
     this.#db = db;
@@ -63,6 +79,7 @@ export class EntryStore<H extends EntryHeader> {
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
     ].join('\n');
+    this.#storedUnitsSql = `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
     this.#rangeSql = [
       `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
       `FROM ${lineTable} ${l}`,
@@ -94,7 +111,24 @@ export class EntryStore<H extends EntryHeader> {
     });
   }
 
-  /** Stores the header, its code and its lines on `txn`; yields the header with its total. */
+  /**
+   * Refuses, on `txn`, lines after which an item's units on this kind of line, those stored and
+   * these together, would pass 2^53 − 1: every stock and list read would then fail for good.
+   */
+  async checkUnits(txn: Transaction, lines: readonly ValidLine[]): Promise<void> {
+    for (const [itemId, units] of unitsPerItem(lines)) {
+      if (tooManyUnits(units)) throw new ValidationException('Quantity is too large');
+      const [row] = await txn.rawQuery(this.#storedUnitsSql, [itemId]);
+      if (tooManyUnits(readDouble(row ?? {}, 'total') + units)) {
+        throw new ValidationException('Quantity is too large');
+      }
+    }
+  }
+
+  /**
+   * Stores the header, its code and its lines on `txn`; yields the header with its total. Lines
+   * whose total would not be finite are refused first, before the code is drawn.
+   */
   async insert(
     txn: Transaction,
     date: LocalDateTime,
@@ -102,6 +136,9 @@ export class EntryStore<H extends EntryHeader> {
     notes: string,
   ): Promise<H> {
     const kind = this.#kind;
+    let total = 0.0;
+    for (const line of lines) total += line.quantity * line.price;
+    if (!Number.isFinite(total)) throw new ValidationException(`${kind.priceLabel} is too large`);
     const id = this.#uuid();
     const code = await CodeGenerator.nextCode(txn, kind.prefix);
     const createdAt = LocalDateTime.now().toIsoString();
@@ -115,11 +152,9 @@ export class EntryStore<H extends EntryHeader> {
       total: 0,
     });
     await txn.insert(kind.headerTable, header.toMap());
-    let total = 0.0;
     for (const line of lines) {
       const subtotal = line.quantity * line.price;
       await txn.insert(kind.lineTable, kind.lineRow(this.#uuid(), id, line, subtotal));
-      total += subtotal;
     }
     return kind.build({ ...header.fields(), total });
   }

@@ -1,6 +1,11 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createBooks, purchaseLine, saleLine } from '../../test_support/repositories';
+import {
+  createBooks,
+  purchaseLine,
+  saleLine,
+  storeUncheckedSale,
+} from '../../test_support/repositories';
 import { DashboardFilter } from '../models/dashboard';
 import { LocalDateTime } from '../models/local_date_time';
 
@@ -17,11 +22,8 @@ describe('inventory listing', () => {
       if (bought > 0) await books.purchases.create(when, [purchaseLine(item.id, bought, cost)], '');
       if (sold > 0) {
         await books.sales.create(when, [saleLine(item.id, Math.min(sold, bought), 1)], '');
-        if (sold > bought) {
-          // Two lines each within stock take it below zero.
-          await books.purchases.create(when, [purchaseLine(item.id, 1, cost)], '');
-          await books.sales.create(when, [saleLine(item.id, 1, 1), saleLine(item.id, 1, 1)], '');
-        }
+        // Below zero, as a book written before sales were held to their stock can hold.
+        if (sold > bought) await storeUncheckedSale(books, when, [[item.id, sold - bought, 1]]);
       }
     };
     await stock('Five', 1, 5, 0);

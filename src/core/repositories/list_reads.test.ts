@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildBook } from '../../../bench/book';
 import { perRowItems, perRowPurchases, perRowSales } from '../../../bench/per_row_reads';
-import { createBooks, purchaseLine, saleLine, type Books } from '../../test_support/repositories';
+import {
+  createBooks,
+  purchaseLine,
+  saleLine,
+  storeUncheckedSale,
+  type Books,
+} from '../../test_support/repositories';
 import { LocalDateTime } from '../models/local_date_time';
 
 async function expectSameAsPerRow(books: Books) {
@@ -33,8 +39,11 @@ describe('the set-based list reads', () => {
       [purchaseLine(soap2.id, 1, 0.1), purchaseLine(soap2.id, 2, 0.2)],
       '',
     );
-    // Stock below zero: two lines each within the stock.
-    await books.sales.create(day(2), [saleLine(soap1.id, 2, 3), saleLine(soap1.id, 2, 3)], '');
+    // Stock below zero, as a book written before sales were held to their stock can hold.
+    await storeUncheckedSale(books, day(2), [
+      [soap1.id, 2, 3],
+      [soap1.id, 2, 3],
+    ]);
     await books.sales.create(day(2), [saleLine(rice.id, 1, 55.55)], '');
     // Headers with no lines, as an older file could hold.
     const db = await books.helper.database;

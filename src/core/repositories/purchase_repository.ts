@@ -41,7 +41,10 @@ export class PurchaseRepository {
         price: line.costPrice,
       })),
     );
-    return this._db.runTransaction((txn) => this._store.insert(txn, date, valid, notes));
+    return this._db.runTransaction(async (txn) => {
+      await this._store.checkUnits(txn, valid);
+      return this._store.insert(txn, date, valid, notes);
+    });
   }
 
   getAll(): Promise<Purchase[]> {

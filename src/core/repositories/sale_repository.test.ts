@@ -39,15 +39,73 @@ describe('the stock check of a sale', () => {
     await expect(refusal).rejects.toMatchObject({ itemName: 'Soap', requested: 1, available: 0 });
   });
 
-  it('checks each line against the stock before the sale: 3 and 3 of a stock of 5 pass, leaving -1', async () => {
-    const { books, ids } = await withStock({ Soap: 5 });
+  it.each([
+    {
+      case: 'Soap 3 + Soap 3',
+      lines: [
+        ['Soap', 3],
+        ['Soap', 3],
+      ],
+      refusal: ['Soap', 6, 5],
+    },
+    {
+      case: 'Soap 2 + Tea 1 + Soap 2 + Soap 2',
+      lines: [
+        ['Soap', 2],
+        ['Tea', 1],
+        ['Soap', 2],
+        ['Soap', 2],
+      ],
+      refusal: ['Soap', 6, 5],
+    },
+    // Items are checked in the order they first appear, each with all its lines.
+    {
+      case: 'Soap 3 + Tea 20 + Soap 3',
+      lines: [
+        ['Soap', 3],
+        ['Tea', 20],
+        ['Soap', 3],
+      ],
+      refusal: ['Soap', 6, 5],
+    },
+    {
+      case: 'Tea 20 + Soap 3 + Soap 3',
+      lines: [
+        ['Tea', 20],
+        ['Soap', 3],
+        ['Soap', 3],
+      ],
+      refusal: ['Tea', 20, 10],
+    },
+  ] as const)(
+    'asks for all the lines of one item together: $case of stocks 5 and 10 is refused, storing nothing',
+    async ({ lines, refusal: [itemName, requested, available] }) => {
+      const { books, ids } = await withStock({ Soap: 5, Tea: 10 });
+      const refused = books.sales.create(
+        march14,
+        lines.map(([name, quantity]) => saleLine(ids[name], quantity, 2)),
+        '',
+      );
+      await expect(refused).rejects.toEqual(
+        new InsufficientInventoryException(itemName, requested, available),
+      );
+      expect(await count(books, 'sales')).toBe(0);
+      expect(await count(books, 'sales_items')).toBe(0);
+      expect(await count(books, "code_sequences WHERE prefix = 'SAL'")).toBe(0);
+      expect(await books.items.getCurrentStock(ids['Soap'] ?? '')).toBe(5);
+    },
+  );
+
+  it('accepts lines of one item that together take exactly its stock', async () => {
+    const { books, ids } = await withStock({ Soap: 6 });
     const sale = await books.sales.create(
       march14,
       [saleLine(ids['Soap'], 3, 2), saleLine(ids['Soap'], 3, 2)],
       '',
     );
-    expect(sale.total).toBe(12);
-    expect(await books.items.getCurrentStock(ids['Soap'] ?? '')).toBe(-1);
+    expect(sale).toMatchObject({ code: 'SAL-000001', total: 12 });
+    expect(await books.items.getCurrentStock(ids['Soap'] ?? '')).toBe(0);
+    expect(await count(books, 'sales_items')).toBe(2);
   });
 
   it('names the first short line, stops there, draws no code and writes nothing', async () => {

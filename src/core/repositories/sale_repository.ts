@@ -1,9 +1,15 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
-import { InsufficientInventoryException } from '../exceptions';
+import { InsufficientInventoryException, ValidationException } from '../exceptions';
 import type { LocalDateTime } from '../models/local_date_time';
 import { Sale, SaleLineItem, type SaleLineInput } from '../models/sale';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
-import { EntryStore, type EntryKind, type ValidLine } from './entry_repository';
+import {
+  EntryStore,
+  tooManyUnits,
+  unitsPerItem,
+  type EntryKind,
+  type ValidLine,
+} from './entry_repository';
 import type { ItemRepository } from './item_repository';
 
 const sales: EntryKind<Sale> = {
@@ -21,8 +27,8 @@ const sales: EntryKind<Sale> = {
 };
 
 /**
- * Records sales (stock out) with their lines, refusing a sale when a line asks for more than the
- * item's stock; lists sales and sums them over a period.
+ * Records sales (stock out) with their lines, refusing a sale that asks for more of an item than
+ * its stock; lists sales and sums them over a period.
  */
 export class SaleRepository {
   private readonly _db: DatabaseHelper;
@@ -40,8 +46,8 @@ export class SaleRepository {
   }
 
   /**
-   * Validates, then in one transaction checks every line against the stock as stored and, when
-   * all fit, stores the sale with its lines and next SAL code.
+   * Validates, then in one transaction checks each item's lines together against its stock as
+   * stored and, when all fit, stores the sale with its lines and next SAL code.
    */
   async create(date: LocalDateTime, lines: readonly SaleLineInput[], notes: string): Promise<Sale> {
     const valid = this._store.validate(
@@ -65,16 +71,21 @@ export class SaleRepository {
     return this._store.getTotalInRange(start, end);
   }
 
-  /** Each line against the stock before this sale; lines are not added up against each other. */
+  /**
+   * Each item against its stock before this sale, asking for all its lines together, items in
+   * the order they first appear. A sale that fits the stock never takes an item's sold units past
+   * its purchased ones, which are held within 2^53 − 1; only the sale's own lines can go past.
+   */
   private async _checkStock(txn: Transaction, lines: readonly ValidLine[]): Promise<void> {
-    for (const line of lines) {
-      const available = await this._items.getCurrentStock(line.itemId, txn);
-      if (line.quantity > available) {
-        const rows = await txn.select('items', { where: 'id = ?', whereArgs: [line.itemId] });
+    for (const [itemId, requested] of unitsPerItem(lines)) {
+      if (tooManyUnits(requested)) throw new ValidationException('Quantity is too large');
+      const available = await this._items.getCurrentStock(itemId, txn);
+      if (requested > available) {
+        const rows = await txn.select('items', { where: 'id = ?', whereArgs: [itemId] });
         const name = rows[0]?.['name'];
         throw new InsufficientInventoryException(
           typeof name === 'string' ? name : 'Item',
-          line.quantity,
+          requested,
           available,
         );
       }

@@ -4,6 +4,7 @@
  */
 import { DatabaseHelper } from '../../database/database_helper';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
+import { unsupportedBrowserMessage } from './messages';
 import { openWorkerDriver, type WorkerDriver } from './worker_driver';
 
 /** The pool directory in the origin's private file system. */
@@ -15,6 +16,7 @@ let persistenceAsked = false;
 export const browserPlatform: DatabasePlatform = {
   databasesDirectory: () => Promise.resolve(browserDatabasesDirectory),
   open: async (path) => {
+    if (typeof Worker !== 'function') throw new Error(unsupportedBrowserMessage);
     const driver = await openWorkerDriver(path);
     opened.add(driver);
     askForPersistentStorage();

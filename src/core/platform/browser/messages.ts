@@ -7,7 +7,9 @@ export type WorkerRequest =
   | { id: number; type: 'close' }
   | { id: number; type: 'files' }
   /** Browser tests only ("e2e" builds): lets go of the lock while keeping the file open. */
-  | { id: number; type: 'test:releaseLock' };
+  | { id: number; type: 'test:releaseLock' }
+  /** Browser tests only ("e2e" builds): the worker fails with an error nothing in it catches. */
+  | { id: number; type: 'test:fail' };
 
 export type WorkerReply =
   | { id: number; ok: true; rows: Row[] }
@@ -20,9 +22,15 @@ export interface WorkerError {
   message: string;
   /** SQLite's result code, when SQLite raised it. */
   resultCode?: number;
+  /** The result code's name, such as "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised it. */
+  code?: string;
   name: string;
 }
 
 /** Shown when another tab or window holds the database. */
 export const otherTabMessage =
   'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+
+/** Shown when the browser lacks what the books need: OPFS sync access handles, or Web Locks. */
+export const unsupportedBrowserMessage =
+  "This browser cannot keep Varnoth's books: it lacks the private file storage that Varnoth needs. Open Varnoth in a current Chrome, Edge, Firefox or Safari.";

@@ -12,7 +12,12 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../../database/sqlite_driver';
-import { otherTabMessage, type WorkerReply, type WorkerRequest } from './messages';
+import {
+  otherTabMessage,
+  unsupportedBrowserMessage,
+  type WorkerReply,
+  type WorkerRequest,
+} from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -57,21 +62,70 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
         if (import.meta.env.MODE !== 'e2e') throw new Error('Not available');
         releaseLock?.();
         return { id: request.id, ok: true };
+      case 'test:fail':
+        if (import.meta.env.MODE !== 'e2e') throw new Error('Not available');
+        setTimeout(() => {
+          throw new Error('The database worker broke down');
+        });
+        return { id: request.id, ok: true };
     }
   } catch (error) {
     const { message, name } = error instanceof Error ? error : new Error(String(error));
     const resultCode = (error as { resultCode?: unknown }).resultCode;
-    const full = typeof resultCode === 'number' && (await storageFull(resultCode));
+    if (typeof resultCode !== 'number')
+      return { id: request.id, ok: false, error: { message, name } };
+    const own = sqliteText(message, resultCode);
+    const full = await storageFull(resultCode);
     return {
       id: request.id,
       ok: false,
       error: {
-        message: full ? `${message} (the browser's storage for this app is full)` : message,
+        message: full ? `${own.message} (the browser's storage for this app is full)` : own.message,
         name,
-        ...(typeof resultCode === 'number' ? { resultCode } : {}),
+        resultCode,
+        ...(own.code === undefined ? {} : { code: own.code }),
       },
     };
   }
+}
+
+/**
+ * SQLite's own text of an error. This build puts the result code's name and number before it
+ * ("SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: …"); they
+ * travel beside the text instead, as `code` and `resultCode`, so that the text reads as it does
+ * under Node.
+ */
+function sqliteText(message: string, resultCode: number): { message: string; code?: string } {
+  const prefix = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code (\d+): /.exec(message);
+  const code = prefix?.[1];
+  if (prefix === null || code === undefined || prefix[2] !== String(resultCode)) return { message };
+  return { message: message.slice(prefix[0].length), code };
+}
+
+/** Whether this browser gives a worker what the books need: OPFS sync access handles and Web Locks. */
+function canKeepBooks(): boolean {
+  const scope = globalThis as {
+    FileSystemHandle?: unknown;
+    FileSystemDirectoryHandle?: unknown;
+    FileSystemFileHandle?: { prototype?: { createSyncAccessHandle?: unknown } };
+  };
+  const { locks, storage } = navigator as {
+    locks?: { request?: unknown };
+    storage?: { getDirectory?: unknown };
+  };
+  return (
+    typeof locks?.request === 'function' &&
+    typeof storage?.getDirectory === 'function' &&
+    typeof scope.FileSystemHandle === 'function' &&
+    typeof scope.FileSystemDirectoryHandle === 'function' &&
+    typeof scope.FileSystemFileHandle?.prototype?.createSyncAccessHandle === 'function'
+  );
+}
+
+function unsupportedBrowser(cause?: unknown): Error {
+  const error = new Error(unsupportedBrowserMessage, { cause });
+  error.name = 'UnsupportedBrowserError';
+  return error;
 }
 
 /**
@@ -105,6 +159,7 @@ async function storageFull(resultCode: number): Promise<boolean> {
 
 async function open(path: string): Promise<void> {
   if (db !== undefined) return;
+  if (!canKeepBooks()) throw unsupportedBrowser();
   const slash = path.lastIndexOf('/');
   const directory = path.slice(0, slash);
   const fileName = path.slice(slash);
@@ -160,6 +215,10 @@ async function installPool(sqlite: Sqlite3Static, directory: string): Promise<SA
         forceReinitIfPreviouslyFailed: attempt > 1,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
+      // Some browsers have the calls, but their storage cannot carry them out.
+      if (error instanceof DOMException && error.name === 'NotSupportedError') {
+        throw unsupportedBrowser(error);
+      }
       const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
       if (!busy) throw error;
       if (attempt === 5) throw new Error(otherTabMessage, { cause: error });

@@ -1,14 +1,20 @@
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
 
-/** An error raised by SQLite (or the storage under it) in the worker, with the same text. */
+/**
+ * An error raised by SQLite (or the storage under it) in the worker, with SQLite's own text, and
+ * its result code and the code's name beside it.
+ */
 export class SqliteError extends Error {
   readonly resultCode: number | undefined;
+  readonly code: string | undefined;
 
   constructor(error: WorkerError) {
     super(error.message);
-    this.name = error.name === 'Error' ? 'SqliteError' : error.name;
+    this.name =
+      error.name === 'Error' || error.name === 'SQLite3Error' ? 'SqliteError' : error.name;
     this.resultCode = error.resultCode;
+    this.code = error.code;
   }
 }
 
@@ -20,6 +26,8 @@ export interface WorkerDriver extends SqliteDriver {
   terminate(): void;
   /** Browser tests only ("e2e" builds): gives up the lock, keeping the file and its handles. */
   releaseLockForTest?: () => Promise<void>;
+  /** Browser tests only ("e2e" builds): makes the worker fail as an uncaught error would. */
+  failForTest?: () => Promise<void>;
 }
 
 type Request = WorkerRequest extends infer R
@@ -53,6 +61,9 @@ export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
   };
   worker.onerror = (event) => {
     event.preventDefault();
+    // A failed worker may still hold the lock and the pool's file handles: end it, so that the
+    // next query can open the books afresh.
+    worker.terminate();
     end(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
   };
 
@@ -99,6 +110,9 @@ export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
       ? {
           releaseLockForTest: async () => {
             await call({ type: 'test:releaseLock' });
+          },
+          failForTest: async () => {
+            await call({ type: 'test:fail' });
           },
         }
       : {}),

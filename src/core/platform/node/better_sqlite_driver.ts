@@ -7,6 +7,9 @@ import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
  */
 export function openBetterSqlite(path: string): Promise<SqliteDriver> {
   const db = new BetterSqlite3(path);
+  // better-sqlite3 is built to enforce foreign keys on every connection; SQLite itself, and so
+  // the browser, does not. The connection starts with SQLite's default on both.
+  db.pragma('foreign_keys = OFF');
   const statements = new Map<
     string,
     BetterSqlite3.Statement<SqlValue[], Record<string, SqlValue>>

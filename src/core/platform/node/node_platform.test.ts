@@ -2,6 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createBooks, march14, purchaseLine } from '../../../test_support/repositories';
+import { sqliteFailures } from '../../../test_support/sqlite_failures';
 import { DatabaseHelper } from '../../database/database_helper';
 import { nodeDatabasesDirectory, openBetterSqlite } from './index';
 
@@ -48,9 +50,31 @@ describe('the better-sqlite3 driver', () => {
     await driver.close();
   });
 
-  it('passes SQLite errors on with their own text', async () => {
-    const driver = await openBetterSqlite(':memory:');
-    await expect(driver.run('SELECT * FROM nowhere', [])).rejects.toThrow('no such table: nowhere');
-    await driver.close();
+  it("leaves foreign keys unenforced, SQLite's default: a line may name an item not in the catalogue", async () => {
+    const books = createBooks();
+    const db = await books.helper.database;
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+
+    const purchase = await books.purchases.create(
+      march14,
+      [purchaseLine('no-such-item', 2, 3)],
+      '',
+    );
+    expect(purchase.total).toBe(6);
+    expect(await db.rawQuery('SELECT item_id, quantity FROM purchase_items')).toEqual([
+      { item_id: 'no-such-item', quantity: 2 },
+    ]);
+    expect(await books.items.getCurrentStock('no-such-item')).toBe(2);
   });
+
+  it.each(sqliteFailures)(
+    "passes $failure on with SQLite's own text and code name",
+    async ({ before, statement, message, code }) => {
+      const db = await createBooks().helper.database;
+      for (const sql of before) await db.rawQuery(sql);
+      const failure: unknown = await db.rawQuery(statement).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ message, code });
+    },
+  );
 });
