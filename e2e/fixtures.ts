@@ -61,6 +61,13 @@ export function hooks(page: Page) {
         page.evaluate(([d, l]) => window.__varnoth.createSale(d, l), [date, lines] as const),
       ),
     files: () => call(() => page.evaluate(() => window.__varnoth.files())),
+    statements: () => call(() => page.evaluate(() => window.__varnoth.statements())),
+    forgetStatements: () =>
+      call(() =>
+        page.evaluate(() => {
+          window.__varnoth.forgetStatements();
+        }),
+      ),
     now: () => call(() => page.evaluate(() => window.__varnoth.now())),
     holdDatabase: () => call(() => page.evaluate(() => window.__varnoth.holdDatabase())),
     releaseDatabase: () =>

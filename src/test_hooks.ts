@@ -35,6 +35,8 @@ let releaseHeld: (() => void) | undefined;
 let stopPoint: StopPoint | undefined;
 let linesSeen = 0;
 let stopped = false;
+/** Every statement the app has sent since the tests last asked to forget them. */
+let statements: string[] = [];
 const hang = () => {
   stopped = true;
   return new Promise<never>(() => undefined);
@@ -49,6 +51,7 @@ function stoppable(driver: WorkerDriver): WorkerDriver {
       return driver.closed === true;
     },
     run: async (sql, args) => {
+      statements.push(sql);
       const point = stopPoint;
       if (point?.at === 'begin' && sql === 'BEGIN IMMEDIATE') return hang();
       if (point?.at === 'commit' && sql === 'COMMIT') return hang();
@@ -88,6 +91,11 @@ function createHooks(container: ProviderContainer) {
     },
     /** Whether a save has reached the stop point. */
     stopped: () => stopped,
+    /** The statements sent since the last `forgetStatements`, in order. */
+    statements: () => [...statements],
+    forgetStatements: () => {
+      statements = [];
+    },
     query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
     files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),
     killWorker: () => {

@@ -115,7 +115,9 @@ export function ItemsScreen() {
             slotProps={{
               htmlInput: {
                 'aria-label': 'Search by name or description',
-                type: 'search',
+                // A search field without the browser's own clear button.
+                role: 'searchbox',
+                inputMode: 'search',
                 enterKeyHint: 'search',
                 // Far longer text than any name or description could match only fails the
                 // search's pattern.
@@ -127,12 +129,7 @@ export function ItemsScreen() {
                     <Search />
                   </InputAdornment>
                 ),
-                sx: {
-                  borderRadius: 999,
-                  bgcolor: (t) => t.scheme.surfaceContainerHigh,
-                  // No clear button: the browser's own one of a search input included.
-                  '& input::-webkit-search-cancel-button': { appearance: 'none', display: 'none' },
-                },
+                sx: { borderRadius: 999, bgcolor: (t) => t.scheme.surfaceContainerHigh },
               },
             }}
           />

@@ -1,0 +1,239 @@
+import type { Page } from '@playwright/test';
+import { expect, hooks, test } from './fixtures';
+import { EntryFormPage, purchaseKind, saleKind, type EntryKind } from './pages/entry_pages';
+import { ItemFormPage, ItemsPage } from './pages/items_page';
+
+/** Rice (cost 240, sells at 275) with 30 in stock. */
+async function rice(page: Page) {
+  const db = hooks(page);
+  const item = await db.createItem('Rice 5 kg', '', 240, 275);
+  await db.createPurchase('2020-01-01T00:00:00.000', [
+    { itemId: item.id, quantity: 30, price: 240 },
+  ]);
+  return item;
+}
+
+async function openForm(page: Page, kind: EntryKind): Promise<EntryFormPage> {
+  const path = kind === saleKind ? '/sales' : '/purchases';
+  await page.goto(path);
+  await rice(page);
+  const form = new EntryFormPage(page, kind);
+  await form.open('Dashboard');
+  await form.open(kind.section);
+  await page.getByRole('button', { name: kind.fabLabel, exact: true }).tap();
+  await expect(form.title).toHaveText(kind.formTitle);
+  return form;
+}
+
+test.describe('numbers typed by touch', () => {
+  test('a tap on a pre-filled quantity or price selects it, so what is typed replaces it', async ({
+    page,
+  }) => {
+    const form = await openForm(page, saleKind);
+    const line = form.line(1);
+    await line.item.tap();
+    await page.getByRole('option', { name: /^Rice 5 kg/ }).tap();
+    await expect(line.quantity).toHaveValue('1');
+    await expect(line.price).toHaveValue('275.0');
+
+    await line.quantity.tap();
+    await page.keyboard.type('3');
+    await expect(line.quantity).toHaveValue('3');
+    await line.price.tap();
+    await page.keyboard.type('260');
+    await expect(line.price).toHaveValue('260');
+    await expect(line.subtotal).toHaveText('Subtotal: ₱780.00');
+  });
+
+  test('the item form’s prices in edit mode are selected on a tap too', async ({ page }) => {
+    await page.goto('/items');
+    await rice(page);
+    const items = new ItemsPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await items.row('Rice 5 kg').tap();
+    const form = new ItemFormPage(page);
+    await expect(form.field('Cost Price *')).toHaveValue('240.0');
+    await form.field('Cost Price *').tap();
+    await page.keyboard.type('250');
+    await expect(form.field('Cost Price *')).toHaveValue('250');
+    await form.field('Selling Price *').tap();
+    await page.keyboard.type('299.5');
+    await expect(form.field('Selling Price *')).toHaveValue('299.5');
+    await form.saveButton.tap();
+    await expect(items.row('Rice 5 kg')).toContainText('Cost: ₱250.00 · Sell: ₱299.50');
+  });
+
+  for (const kind of [purchaseKind, saleKind]) {
+    test(`a decimal comma counts as the point in the ${kind.name} form: 1450,75 is 1450.75`, async ({
+      page,
+    }) => {
+      const form = await openForm(page, kind);
+      const line = form.line(1);
+      await line.item.tap();
+      await page.getByRole('option', { name: /^Rice 5 kg/ }).tap();
+      await line.price.tap();
+      await page.keyboard.type('1450,75');
+      await expect(line.price).toHaveValue('1450.75');
+      await expect(line.subtotal).toHaveText('Subtotal: ₱1,450.75');
+      // Pasted, the same.
+      await line.price.tap();
+      await page.keyboard.insertText('1450,75');
+      await expect(line.price).toHaveValue('1450.75');
+      await form.save.tap();
+      await expect(form.title).toHaveText(kind.section);
+      const price = kind === saleKind ? 'selling_price' : 'cost_price';
+      const rows = await hooks(page).query(
+        `SELECT ${price} AS price, subtotal FROM ${kind.lineTable} ORDER BY rowid DESC LIMIT 1`,
+      );
+      expect(rows).toEqual([{ price: 1450.75, subtotal: 1450.75 }]);
+    });
+  }
+
+  test('a decimal comma counts as the point in the item form', async ({ page }) => {
+    await page.goto('/items');
+    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const form = new ItemFormPage(page);
+    await form.field('Name *').fill('Cooking oil');
+    await form.field('Cost Price *').tap();
+    await page.keyboard.type('85,5');
+    await form.field('Selling Price *').tap();
+    await page.keyboard.insertText('99,75');
+    await expect(form.field('Cost Price *')).toHaveValue('85.5');
+    await expect(form.field('Selling Price *')).toHaveValue('99.75');
+    await form.saveButton.tap();
+    await expect(new ItemsPage(page).row('Cooking oil')).toContainText(
+      'Cost: ₱85.50 · Sell: ₱99.75',
+    );
+  });
+});
+
+test.describe('the on-screen keyboard', () => {
+  test('Enter goes to the next field of the item form, and on its last one saves', async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const form = new ItemFormPage(page);
+    await expect(form.field('Name *')).toHaveAttribute('enterkeyhint', 'next');
+    await expect(form.field('Cost Price *')).toHaveAttribute('enterkeyhint', 'next');
+    await expect(form.field('Selling Price *')).toHaveAttribute('enterkeyhint', 'done');
+
+    await form.field('Name *').tap();
+    await page.keyboard.type('Bath soap');
+    await page.keyboard.press('Enter');
+    await expect(form.field('Description')).toBeFocused();
+    // Nothing was checked yet: no field is flagged.
+    await expect(page.getByText('Enter a value greater than 0')).toHaveCount(0);
+    await form.field('Cost Price *').tap();
+    await page.keyboard.type('32.25');
+    await page.keyboard.press('Enter');
+    await expect(form.field('Selling Price *')).toBeFocused();
+    await page.keyboard.type('40');
+    await page.keyboard.press('Enter');
+    await expect(form.title).toHaveText('Items');
+    await expect(new ItemsPage(page).row('Bath soap')).toContainText('Cost: ₱32.25 · Sell: ₱40.00');
+  });
+
+  test('Enter goes from the item through quantity and price of each line in an entry form', async ({
+    page,
+  }) => {
+    const form = await openForm(page, saleKind);
+    await form.addLine.tap();
+    const [one, two] = [form.line(1), form.line(2)];
+    await one.item.tap();
+    await page.keyboard.type('rice');
+    await page.keyboard.press('Enter');
+    await expect(one.item).toHaveValue('Rice 5 kg (stock: 30)');
+    await expect(one.quantity).toBeFocused();
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect(one.price).toBeFocused();
+    await expect(one.price).toHaveAttribute('enterkeyhint', 'next');
+    await page.keyboard.press('Enter');
+    await expect(two.item).toBeFocused();
+    await page.keyboard.press('Escape');
+    await two.price.tap();
+    await expect(two.price).toHaveAttribute('enterkeyhint', 'done');
+    await page.keyboard.press('Enter');
+    await expect(two.price).not.toBeFocused();
+    // Enter never saved the half-filled form.
+    await expect(form.title).toHaveText('New Sale');
+    await expect(form.messageBar).toHaveCount(0);
+  });
+
+  test('the layout gives way to the keyboard: Total and the save button stay in view', async ({
+    page,
+  }) => {
+    const viewport = page.locator('meta[name="viewport"]');
+    await page.goto('/sales');
+    await expect(viewport).toHaveAttribute('content', /interactive-widget=resizes-content/);
+    const form = await openForm(page, saleKind);
+    await form.line(1).quantity.tap();
+    // The keyboard takes the lower half of the screen: the page is resized to what is left.
+    await page.setViewportSize({ width: 412, height: 480 });
+    for (const control of [form.save, form.total]) {
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(480);
+    }
+    await expect(form.line(1).quantity).toBeFocused();
+  });
+});
+
+test.describe('the item form’s limits', () => {
+  test('a full name or description refuses what is typed, and a long paste is cut at the limit', async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const form = new ItemFormPage(page);
+    for (const [label, limit] of [
+      ['Name *', 100],
+      ['Description', 500],
+    ] as const) {
+      const field = form.field(label);
+      const full = 'n'.repeat(limit - 1) + 'Z';
+      await field.fill(full);
+      await field.press('Home');
+      await page.keyboard.type('X');
+      await expect(field).toHaveValue(full);
+      await page.keyboard.press('End');
+      await page.keyboard.type('Y');
+      await expect(field).toHaveValue(full);
+      // Caret in the middle: typing there changes nothing either.
+      await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(10, 10));
+      await page.keyboard.type('W');
+      await expect(field).toHaveValue(full);
+
+      await field.fill('abc');
+      await field.press('End');
+      await page.keyboard.insertText('x'.repeat(limit * 2));
+      await expect(field).toHaveValue('abc' + 'x'.repeat(limit - 3));
+    }
+  });
+});
+
+test.describe('the items search', () => {
+  test('has no clear button, and keeps at most 500 characters', async ({ page }) => {
+    await page.goto('/items');
+    await hooks(page).createItem('Rice', '', 1, 2);
+    const items = new ItemsPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await items.search.fill('ri');
+    await expect(items.rows).toHaveCount(1);
+    // Where a search input's own clear button would be, a click leaves the text as it is.
+    const box = await items.search.boundingBox();
+    if (box === null) throw new Error('no search field');
+    await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
+    await expect(items.search).toHaveValue('ri');
+
+    await items.search.fill('');
+    await items.search.focus();
+    await page.keyboard.insertText('%'.repeat(60_000));
+    expect((await items.search.inputValue()).length).toBe(500);
+    await expect(page.getByRole('heading', { name: 'Failed to load items' })).toHaveCount(0);
+    await expect(items.rows).toHaveCount(1);
+  });
+});

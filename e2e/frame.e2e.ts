@@ -1,0 +1,78 @@
+import { expect, hooks, test } from './fixtures';
+import { DashboardPage, type Tile } from './pages/dashboard_page';
+import { AppPage } from './pages/app_page';
+
+test.describe('dashboard amounts', () => {
+  test('fit their tiles at 360 px up to ₱999,999,999.99 either way: one line, title and icon whole', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto('/dashboard');
+    const db = hooks(page);
+    const gold = await db.createItem('Gold bar', '', 999999999.99, 999999999.99);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: gold.id, quantity: 1, price: 999999999.99 },
+    ]);
+    const dashboard = new DashboardPage(page);
+    await page.reload();
+    await dashboard.period('All Time').tap();
+    await dashboard.expectTiles({
+      'Total Sales': '₱0.00',
+      'Total Purchases': '₱999,999,999.99',
+      'Estimated Profit': '-₱999,999,999.99',
+      'Inventory Value': '₱999,999,999.99',
+    });
+    for (const tile of ['Total Purchases', 'Estimated Profit', 'Inventory Value'] as Tile[]) {
+      const fit = await dashboard.tile(tile).evaluate((card) => {
+        const value = card.querySelector('[data-testid="stat-value"]') as HTMLElement;
+        const icon = card.querySelector('svg') as SVGElement;
+        const title = [...card.querySelectorAll('p')].find((p) => p !== value) as HTMLElement;
+        const box = card.getBoundingClientRect();
+        const inside = (r: DOMRect) =>
+          r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+        const lineHeight = parseFloat(getComputedStyle(value).lineHeight);
+        return {
+          oneLine: value.getBoundingClientRect().height < lineHeight * 1.5,
+          valueWhole:
+            value.scrollWidth <= value.clientWidth && inside(value.getBoundingClientRect()),
+          titleWhole:
+            title.scrollWidth <= title.clientWidth && inside(title.getBoundingClientRect()),
+          iconWhole: inside(icon.getBoundingClientRect()),
+        };
+      });
+      expect(fit, tile).toEqual({
+        oneLine: true,
+        valueWhole: true,
+        titleWhole: true,
+        iconWhole: true,
+      });
+    }
+  });
+});
+
+test.describe('addresses', () => {
+  test('a section’s path in other letters opens that section with it selected', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    for (const [path, section] of [
+      ['/Items', 'Items'],
+      ['/SALES?from=shortcut', 'Sales'],
+      ['/Inventory/', 'Inventory'],
+    ] as const) {
+      await page.goto(path);
+      await expect(app.title).toHaveText(section);
+      await app.expectSelected(section);
+    }
+  });
+
+  test('on the not-found page, Dashboard goes to the dashboard', async ({ page }) => {
+    const app = new AppPage(page);
+    await page.goto('/no/such/place');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await app.expectSelected('Dashboard');
+    await app.destination('Dashboard').tap();
+    await expect(app.title).toHaveText('Dashboard');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+  });
+});

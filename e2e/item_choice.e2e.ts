@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { EntryFormPage, saleKind } from './pages/entry_pages';
+import { touchDrag } from './touch';
+
+/** A long name, to see it wrap in its row. */
+const longName =
+  'Item 0007 laundry powder in the big family pack with a free scoop and a spare lid';
+
+/** `count` items named Item 0000, Item 0001 … (one long name among them), 20 of each in stock. */
+async function catalogue(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    async ([count, longName]) => {
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const name = i === 7 ? longName : `Item ${String(i).padStart(4, '0')}`;
+        ids.push((await window.__varnoth.createItem(name, '', 10, 12.5)).id);
+      }
+      const lines = ids.map((itemId) => ({ itemId, quantity: 20, price: 10 }));
+      await window.__varnoth.createPurchase('2020-01-01T00:00:00.000', lines);
+    },
+    [count, longName] as const,
+  );
+}
+
+async function openSaleForm(page: Page, items: number): Promise<EntryFormPage> {
+  await page.goto('/sales');
+  await catalogue(page, items);
+  const form = new EntryFormPage(page, saleKind);
+  await form.open('Dashboard');
+  await form.open('Sales');
+  await page.getByRole('button', { name: saleKind.fabLabel, exact: true }).tap();
+  await expect(form.title).toHaveText('New Sale');
+  return form;
+}
+
+/** Whether the option named `name` is drawn and wholly inside the list's visible part. */
+function inView(list: Locator, name: string): Promise<boolean> {
+  return list.evaluate((element, wanted) => {
+    const option = [...element.querySelectorAll('[role="option"]')].find(
+      (o) => o.textContent === wanted,
+    );
+    if (option === undefined) return false;
+    const area = element.getBoundingClientRect();
+    const row = option.getBoundingClientRect();
+    return row.top >= area.top - 1 && row.bottom <= area.bottom + 1;
+  }, name);
+}
+
+/** The option the keyboard or pointer has highlighted. */
+const highlighted = (page: Page) =>
+  page.evaluate(() => document.querySelector('[role="option"].Mui-focused')?.textContent);
+
+test.describe('the item list of an entry form', () => {
+  test('reaches every one of 1,500 items by touch, by wheel and by keyboard, drawing only what is in view', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const form = await openSaleForm(page, 1500);
+    const item = form.line(1).item;
+    const list = page.getByRole('listbox');
+    const first = 'Item 0000 (stock: 20)';
+    const last = 'Item 1499 (stock: 20)';
+
+    // A finger drags the list up, screen after screen, to its last item.
+    await item.tap();
+    await expect(list).toBeVisible();
+    const box = await list.boundingBox();
+    if (box === null) throw new Error('no list');
+    for (let i = 0; i < 300 && !(await inView(list, last)); i++)
+      await touchDrag(page, box.x + box.width / 2, box.y + box.height - 12, box.y + 12);
+    expect(await inView(list, last)).toBe(true);
+    expect(await list.getByRole('option').count()).toBeLessThan(60);
+    await list.getByRole('option', { name: last }).tap();
+    await expect(item).toHaveValue(last);
+
+    // Opened again, it shows the chosen item; the wheel goes back up to the first.
+    await item.click();
+    await expect.poll(() => inView(list, last)).toBe(true);
+    await list.hover();
+    for (let i = 0; i < 300 && !(await inView(list, first)); i++) await page.mouse.wheel(0, -2000);
+    expect(await inView(list, first)).toBe(true);
+    expect(await list.getByRole('option').count()).toBeLessThan(60);
+
+    // The keyboard: End and Home, the arrows round the ends, the page keys.
+    await page.keyboard.press('End');
+    expect(await highlighted(page)).toBe(last);
+    await page.keyboard.press('Home');
+    expect(await highlighted(page)).toBe(first);
+    await page.keyboard.press('ArrowUp');
+    expect(await highlighted(page)).toBe(last);
+    await expect.poll(() => inView(list, last)).toBe(true);
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('ArrowDown');
+    expect(await highlighted(page)).toBe('Item 1490 (stock: 20)');
+    await expect.poll(() => inView(list, 'Item 1490 (stock: 20)')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(item).toHaveValue('Item 1490 (stock: 20)');
+  });
+
+  test('draws its choices as the component library’s option rows: 48 px, padded, selected and highlighted looks, long names wrapped', async ({
+    page,
+  }) => {
+    const form = await openSaleForm(page, 120);
+    const item = form.line(1).item;
+    await item.tap();
+    const options = page.getByRole('listbox').getByRole('option');
+    const look = (option: Locator) =>
+      option.evaluate((row) => {
+        const style = getComputedStyle(row);
+        return {
+          height: row.getBoundingClientRect().height,
+          paddingLeft: style.paddingLeft,
+          background: style.backgroundColor,
+          clipped: row.scrollHeight > row.clientHeight || row.scrollWidth > row.clientWidth,
+        };
+      });
+    const plain = await look(options.nth(2));
+    expect(plain.height).toBeGreaterThanOrEqual(48);
+    expect(plain.paddingLeft).toBe('16px');
+    expect(plain.background).toBe('rgba(0, 0, 0, 0)');
+
+    // The first row is highlighted on opening; the arrow key moves the highlight.
+    const firstLook = await look(options.nth(0));
+    expect(firstLook.background).not.toBe(plain.background);
+    await page.keyboard.press('ArrowDown');
+    expect((await look(options.nth(0))).background).toBe(plain.background);
+    expect((await look(options.nth(1))).background).toBe(firstLook.background);
+
+    // The long name wraps within its row, whole.
+    const long = await look(options.filter({ hasText: longName }));
+    expect(long.height).toBeGreaterThan(48);
+    expect(long.clipped).toBe(false);
+
+    // The chosen item has a look of its own when the list opens again.
+    await options.nth(3).tap();
+    await item.tap();
+    const chosen = options.filter({ hasText: 'Item 0003 (stock: 20)' });
+    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    const chosenLook = await look(chosen);
+    expect(chosenLook.background).not.toBe(plain.background);
+    expect(chosenLook.background).not.toBe(firstLook.background);
+  });
+});
