@@ -9,6 +9,42 @@ import { hooks } from '../e2e/fixtures';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `docs/screenshots/${name}.png`, animations: 'disabled' });
 
+/** A shelf of small goods, so that the item list shows what a catalogue past a hundred looks like. */
+async function fillShelf(page: Page) {
+  await page.evaluate(async () => {
+    const goods = ['Canned tuna', 'Instant noodles', 'Corned beef', 'Evaporated milk', 'Dish soap'];
+    const more = [
+      'Shampoo',
+      'Toothpaste',
+      'Biscuits',
+      'Soy sauce',
+      'Vinegar',
+      'Candles',
+      'Matches',
+    ];
+    const sizes = [
+      'small',
+      'medium',
+      'large',
+      'pack of 3',
+      'pack of 6',
+      'pack of 12',
+      'box of 24',
+      'refill',
+    ];
+    const ids: string[] = [];
+    for (const good of [...goods, ...more])
+      for (const [n, size] of sizes.entries())
+        ids.push((await window.__varnoth.createItem(`${good} ${size}`, '', 10 + n, 12 + n)).id);
+    const long = 'Laundry powder, family pack with a free scoop and a refill sachet';
+    ids.push((await window.__varnoth.createItem(long, '', 118, 135)).id);
+    await window.__varnoth.createPurchase(
+      '2020-01-01T00:00:00.000',
+      ids.map((itemId, n) => ({ itemId, quantity: 6 + (n % 30), price: 10 })),
+    );
+  });
+}
+
 async function fillBooks(page: Page) {
   const db = hooks(page);
   const today = (await db.now()).slice(0, 10);
@@ -34,8 +70,10 @@ async function fillBooks(page: Page) {
 }
 
 test('screenshots of every section and form', async ({ page }) => {
+  test.setTimeout(180_000);
   await page.goto('/');
   await fillBooks(page);
+  await fillShelf(page);
   await page.reload();
   await expect(page.getByRole('group', { name: 'Total Sales' })).toContainText('₱1,144.50');
   await shot(page, 'dashboard');
@@ -57,10 +95,13 @@ test('screenshots of every section and form', async ({ page }) => {
   await shot(page, 'item_form_add');
   await page.getByRole('button', { name: 'Back' }).click();
 
+  const search = page.getByRole('searchbox', { name: 'Search by name or description' });
+  await search.fill('rice');
   await page.getByRole('listitem').filter({ hasText: 'Rice 5 kg' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
   await shot(page, 'item_form_edit');
   await page.getByRole('button', { name: 'Back' }).click();
+  await search.fill('');
 
   for (const [section, list, add, form, lines] of [
     [
@@ -93,6 +134,7 @@ test('screenshots of every section and form', async ({ page }) => {
     for (const [index, [item, quantity]] of lines.entries()) {
       const card = page.getByRole('group', { name: `Line ${index + 1}` });
       await card.getByRole('combobox', { name: 'Item' }).click();
+      await page.keyboard.type(item);
       await page.getByRole('option', { name: new RegExp(`^${item}`) }).click();
       await card.getByRole('textbox', { name: 'Quantity' }).fill(quantity);
     }
@@ -101,4 +143,24 @@ test('screenshots of every section and form', async ({ page }) => {
     await shot(page, form);
     await page.getByRole('button', { name: 'Back' }).click();
   }
+
+  // The states a person meets in the sale form: the item list open over a long catalogue, the
+  // date dialog, and a refusal in the message bar.
+  await page.getByRole('button', { name: 'Add sale', exact: true }).tap();
+  const line = page.getByRole('group', { name: 'Line 1' });
+  await line.getByRole('combobox', { name: 'Item' }).tap();
+  await expect(page.getByRole('option').first()).toBeVisible();
+  await shot(page, 'item_list_open');
+  await page.keyboard.type('oil');
+  await page.getByRole('option', { name: /^Cooking oil/ }).tap();
+  await line.getByRole('textbox', { name: 'Quantity' }).tap();
+  await page.keyboard.type('40');
+  await page.getByRole('button', { name: /^Date / }).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await shot(page, 'date_dialog');
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save Sale' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Insufficient inventory');
+  await shot(page, 'message_bar_form');
 });

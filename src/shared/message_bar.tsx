@@ -36,7 +36,10 @@ const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 export const messageDurationMs = 4000;
 
 /** The navigation bar's height, which the message bar always stands above. */
-const navigationBarHeight = 80;
+export const navigationBarHeight = 80;
+
+/** The style property that holds the bar's height as shown: none while it steps aside. */
+export const navigationBarHeightProperty = '--varnoth-navigation-bar-height';
 
 /**
  * The transient message bar at the bottom of the screen: messages are shown one after another,
@@ -97,7 +100,9 @@ export function MessageBarProvider(props: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
+        sx={{
+          bottom: `calc(var(${navigationBarHeightProperty}, ${navigationBarHeight}px) + ${16 + inset}px) !important`,
+        }}
       />
     </MessageBarContext.Provider>
   );
