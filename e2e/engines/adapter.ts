@@ -78,3 +78,9 @@ export interface Session {
 
 /** Collapses whitespace as a person reads the text. */
 export const shownText = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** The path and query of a URL, as the app's router sees it. */
+export const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+};

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { test as base, expect } from '@playwright/test';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { firefoxPath, quietFirefoxPrefs } from '../firefox';
-import { type Role, type Session, type Tab, type Target } from './adapter';
+import { pathOf, type Role, type Session, type Tab, type Target } from './adapter';
 
 /** One step of a search; each step searches inside what the one before found. */
 type Step =
@@ -175,10 +175,7 @@ function firefoxTab(page: Page, baseURL: string): Tab {
       await page.reload();
     },
     close: () => page.close(),
-    path: () => {
-      const url = new URL(page.url());
-      return url.pathname + url.search;
-    },
+    path: () => pathOf(page.url()),
     title: () => page.title(),
     press: (key) => page.keyboard.press(key),
     evaluate: <R, A>(run: (arg: A) => R | Promise<R>, arg: A) =>

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { shownText, type Role, type Session, type Tab, type Target } from './adapter';
+import { pathOf, shownText, type Role, type Session, type Tab, type Target } from './adapter';
 
 /** The shared steps' view of a Playwright page. */
 class LocatorTarget implements Target {
@@ -48,10 +48,7 @@ function playwrightTab(page: Page): Tab {
       await page.reload();
     },
     close: () => page.close(),
-    path: () => {
-      const url = new URL(page.url());
-      return url.pathname + url.search;
-    },
+    path: () => pathOf(page.url()),
     title: () => page.title(),
     press: (key) => page.keyboard.press(key),
     evaluate: <R, A>(run: (arg: A) => R | Promise<R>, arg: A) =>

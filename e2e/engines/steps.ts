@@ -6,6 +6,8 @@
 import axe from 'axe-core';
 import { expect } from '@playwright/test';
 import type { VarnothHooks } from '../../src/test_hooks';
+import type { Section } from '../pages/app_page';
+import { zeroTiles, type Tile } from '../pages/dashboard_page';
 import type { Tab, Target } from './adapter';
 
 declare global {
@@ -15,16 +17,9 @@ declare global {
   }
 }
 
-export type Section = 'Dashboard' | 'Items' | 'Purchases' | 'Sales' | 'Inventory';
 export const sections: Section[] = ['Dashboard', 'Items', 'Purchases', 'Sales', 'Inventory'];
-export type Tile = 'Total Sales' | 'Total Purchases' | 'Estimated Profit' | 'Inventory Value';
 export type Tiles = Record<Tile, string>;
-export const zeroTiles: Tiles = {
-  'Total Sales': '₱0.00',
-  'Total Purchases': '₱0.00',
-  'Estimated Profit': '₱0.00',
-  'Inventory Value': '₱0.00',
-};
+export { zeroTiles };
 
 export const otherTabMessage =
   'Varnoth is already open in another tab or window. Close it there, then reload this page.';
