@@ -26,7 +26,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
   },
   projects: [
-    { name: 'chromium', use: { browserName: 'chromium' } },
+    { name: 'chromium', testIgnore: 'firefox/**', use: { browserName: 'chromium' } },
+    // Firefox, driven by puppeteer-core over WebDriver BiDi: Playwright cannot drive a stock one.
+    { name: 'firefox', testMatch: 'firefox/**/*.e2e.ts', use: { trace: 'off' } },
     {
       name: 'screenshots',
       testDir: 'scripts',

@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The Chromium to test with: `CHROMIUM_PATH`, else the one on `PATH`. Never a downloaded one. */
-export function chromiumPath(): string {
-  const chosen = process.env['CHROMIUM_PATH'];
-  if (chosen) return chosen;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+/** The first of `names` that is a program on `PATH`. */
+export function onPath(names: string[]): string | undefined {
+  for (const name of names) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (found && existsSync(found)) return found;
@@ -13,6 +11,14 @@ export function chromiumPath(): string {
       // not this one
     }
   }
+  return undefined;
+}
+
+/** The Chromium to test with: `CHROMIUM_PATH`, else the one on `PATH`. Never a downloaded one. */
+export function chromiumPath(): string {
+  const chosen =
+    process.env['CHROMIUM_PATH'] || onPath(['chromium', 'chromium-browser', 'google-chrome']);
+  if (chosen) return chosen;
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 

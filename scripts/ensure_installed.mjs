@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Makes sure node_modules matches package-lock.json, so that `npm test` and `npm start` work on a
 // fresh clone. `npm install`/`npm ci` leave a stamp of the lock file they installed (postinstall);
-// when the stamp is missing or stale, this runs `npm ci`. With --chromium it also makes sure a
-// Chromium is there for the browser tests: as root on Debian it installs the system package.
+// when the stamp is missing or stale, this runs `npm ci`. With --chromium and --firefox it also
+// makes sure those browsers are there for the browser tests: as root on Debian it installs the
+// system packages (chromium, firefox-esr).
 // Plain JavaScript on purpose: it must run before any dependency is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -15,6 +16,20 @@ const lockFile = join(root, 'package-lock.json');
 const stampFile = join(root, 'node_modules', '.varnoth-installed');
 const lockHash = () => createHash('sha256').update(readFileSync(lockFile)).digest('hex');
 
+/** The browsers of the tests: the names they go by on PATH, the variable that points at another. */
+const chromium = {
+  name: 'Chromium',
+  names: ['chromium', 'chromium-browser', 'google-chrome'],
+  variable: 'CHROMIUM_PATH',
+  debianPackage: 'chromium',
+};
+const firefox = {
+  name: 'Firefox',
+  names: ['firefox-esr', 'firefox'],
+  variable: 'FIREFOX_PATH',
+  debianPackage: 'firefox-esr',
+};
+
 if (process.argv.includes('--stamp')) {
   if (existsSync(join(root, 'node_modules'))) writeFileSync(stampFile, lockHash() + '\n');
 } else {
@@ -23,22 +38,35 @@ if (process.argv.includes('--stamp')) {
     console.log('Installing dependencies from package-lock.json (npm ci)…');
     execFileSync('npm', ['ci'], { cwd: root, stdio: 'inherit' });
   }
-  if (process.argv.includes('--chromium')) ensureChromium();
+  const missing = [
+    process.argv.includes('--chromium') && missingBrowser(chromium),
+    process.argv.includes('--firefox') && missingBrowser(firefox),
+  ].filter((browser) => browser !== false);
+  if (missing.length > 0) installBrowsers(missing);
 }
 
-function ensureChromium() {
-  const found = (name) => spawnSync('which', [name], { encoding: 'utf8' }).status === 0;
-  if (process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser', 'google-chrome'].some(found))
-    return;
+function found(command) {
+  return spawnSync('which', [command], { encoding: 'utf8' }).status === 0;
+}
+
+/** The browser, when neither its variable nor PATH leads to one. */
+function missingBrowser(browser) {
+  return process.env[browser.variable] || browser.names.some(found) ? false : browser;
+}
+
+function installBrowsers(browsers) {
   if (process.getuid?.() === 0 && found('apt-get')) {
-    console.log('Installing Chromium for the browser tests (apt-get install chromium)…');
+    const packages = browsers.map((browser) => browser.debianPackage);
+    console.log(`Installing the browsers for the tests (apt-get install ${packages.join(' ')})…`);
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', ...packages], { stdio: 'inherit' });
     return;
   }
-  console.error(
-    'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) ' +
-      'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
-  );
+  for (const browser of browsers) {
+    console.error(
+      `The browser tests need ${browser.name}: install it (Debian: sudo apt-get install ` +
+        `${browser.debianPackage}) or point ${browser.variable} at a ${browser.name} binary.`,
+    );
+  }
   process.exit(1);
 }
