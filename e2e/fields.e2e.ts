@@ -245,3 +245,14 @@ test.describe('the items search', () => {
     await expect(items.rows).toHaveCount(1);
   });
 });
+
+test.describe('lines added on a small screen', () => {
+  test('a line just added comes into view', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const form = await openForm(page, saleKind);
+    for (const number of [2, 3, 4]) {
+      await form.addLine.tap();
+      await expect(form.line(number).item).toBeInViewport();
+    }
+  });
+});

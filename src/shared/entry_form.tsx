@@ -1,7 +1,7 @@
 import { Add } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Divider, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import type { ProviderContainer } from '../core/providers/provider_container';
@@ -88,7 +88,18 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
       }),
     );
   };
-  const _addLine = () => setEntries((current) => [...current, entryFor(kind.newLine())]);
+  const added = useRef(false);
+  const _addLine = () => {
+    added.current = true;
+    setEntries((current) => [...current, entryFor(kind.newLine())]);
+  };
+  // A line just added comes into view, with the button to add another under it.
+  const lines = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!added.current) return;
+    added.current = false;
+    lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [entries.length]);
   const _removeLine = (index: number) =>
     setEntries((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
   let _total = 0.0;
@@ -137,19 +148,21 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
         <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
           Items
         </Typography>
-        {entries.map((entry, index) => (
-          <LineItemCard
-            key={entry.key}
-            kind={kind}
-            index={index}
-            entry={entry}
-            items={catalogue}
-            canRemove={entries.length > 1}
-            isLast={index === entries.length - 1}
-            onRemove={() => _removeLine(index)}
-            onChange={(update) => change(entry.key, update)}
-          />
-        ))}
+        <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {entries.map((entry, index) => (
+            <LineItemCard
+              key={entry.key}
+              kind={kind}
+              index={index}
+              entry={entry}
+              items={catalogue}
+              canRemove={entries.length > 1}
+              isLast={index === entries.length - 1}
+              onRemove={() => _removeLine(index)}
+              onChange={(update) => change(entry.key, update)}
+            />
+          ))}
+        </Box>
         <Box>
           <Button startIcon={<Add />} onClick={_addLine}>
             Add Item
