@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { EntryFormPage, purchaseKind, saleKind, type EntryKind } from './pages/entry_pages';
+import { openEntryForm, purchaseKind, saleKind, type EntryKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 /** Rice (cost 240, sells at 275) with 30 in stock. */
@@ -13,17 +13,7 @@ async function rice(page: Page) {
   return item;
 }
 
-async function openForm(page: Page, kind: EntryKind): Promise<EntryFormPage> {
-  const path = kind === saleKind ? '/sales' : '/purchases';
-  await page.goto(path);
-  await rice(page);
-  const form = new EntryFormPage(page, kind);
-  await form.open('Dashboard');
-  await form.open(kind.section);
-  await page.getByRole('button', { name: kind.fabLabel, exact: true }).tap();
-  await expect(form.title).toHaveText(kind.formTitle);
-  return form;
-}
+const openForm = (page: Page, kind: EntryKind) => openEntryForm(page, kind, () => rice(page));
 
 test.describe('numbers typed by touch', () => {
   test('a tap on a pre-filled quantity or price selects it, so what is typed replaces it', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { EntryFormPage, saleKind } from './pages/entry_pages';
+import { openEntryForm, saleKind } from './pages/entry_pages';
 import { touchDrag } from './touch';
 
 /** A long name, to see it wrap in its row. */
@@ -23,16 +23,8 @@ async function catalogue(page: Page, count: number): Promise<void> {
   );
 }
 
-async function openSaleForm(page: Page, items: number): Promise<EntryFormPage> {
-  await page.goto('/sales');
-  await catalogue(page, items);
-  const form = new EntryFormPage(page, saleKind);
-  await form.open('Dashboard');
-  await form.open('Sales');
-  await page.getByRole('button', { name: saleKind.fabLabel, exact: true }).tap();
-  await expect(form.title).toHaveText('New Sale');
-  return form;
-}
+const openSaleForm = (page: Page, items: number) =>
+  openEntryForm(page, saleKind, () => catalogue(page, items));
 
 /** Whether the option named `name` is drawn and wholly inside the list's visible part. */
 function inView(list: Locator, name: string): Promise<boolean> {

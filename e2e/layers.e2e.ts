@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
+import { EntryListPage, openEntryForm, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 /** Tea with 12 in stock, selling at 2.5. */
@@ -11,16 +11,7 @@ async function tea(page: Page) {
   return item;
 }
 
-async function openSaleForm(page: Page): Promise<EntryFormPage> {
-  await page.goto('/sales');
-  await tea(page);
-  const form = new EntryFormPage(page, saleKind);
-  await form.open('Dashboard');
-  await form.open('Sales');
-  await new EntryListPage(page, saleKind).fab.tap();
-  await expect(form.title).toHaveText('New Sale');
-  return form;
-}
+const openSaleForm = (page: Page) => openEntryForm(page, saleKind, () => tea(page));
 
 const lastSaleDate = async (page: Page) =>
   (await hooks(page).query('SELECT date FROM sales ORDER BY rowid DESC LIMIT 1'))[0]?.['date'];

@@ -186,3 +186,22 @@ export class LineCard {
     await this.page.getByRole('option', { name: option }).click();
   }
 }
+
+/**
+ * Opens the kind's form as a person does, by touch: its section is shown afresh, once `books`
+ * has put in the page whatever the test needs, and its add button tapped.
+ */
+export async function openEntryForm(
+  page: Page,
+  kind: EntryKind,
+  books: () => Promise<unknown>,
+): Promise<EntryFormPage> {
+  await page.goto(kind.name === 'purchase' ? '/purchases' : '/sales');
+  await books();
+  const form = new EntryFormPage(page, kind);
+  await form.open('Dashboard');
+  await form.open(kind.section);
+  await new EntryListPage(page, kind).fab.tap();
+  await expect(form.title).toHaveText(kind.formTitle);
+  return form;
+}
