@@ -162,20 +162,12 @@ test.describe('the on-screen keyboard', () => {
     await form.line(1).quantity.tap();
     // The keyboard takes the lower half of the screen: the page is resized to what is left.
     await page.setViewportSize({ width: 412, height: 480 });
-    // The navigation bar steps aside meanwhile, leaving its room to the form.
-    await expect(form.nav).toBeHidden();
     for (const control of [form.save, form.total]) {
       const box = await control.boundingBox();
       expect(box).not.toBeNull();
       expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(480);
     }
     await expect(form.line(1).quantity).toBeFocused();
-    // Typing done, the keyboard goes and the bar is back.
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Escape');
-    await form.title.click();
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect(form.nav).toBeVisible();
   });
 });
 

@@ -27,12 +27,7 @@ import { ItemsScreen } from './features/items/items_screen';
 import { PurchasesScreen } from './features/purchases/purchases_screen';
 import { SalesScreen } from './features/sales/sales_screen';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
-import { useKeyboardOpen } from './shared/keyboard';
-import {
-  MessageBarProvider,
-  navigationBarHeight,
-  navigationBarHeightProperty,
-} from './shared/message_bar';
+import { MessageBarProvider } from './shared/message_bar';
 import { useContainer } from './shared/provider_scope';
 import { Screen } from './shared/screen';
 import { createVarnothTheme } from './shared/theme';
@@ -151,20 +146,8 @@ export function MainShell() {
 function NavigationBar() {
   const navigator = useFormNavigator();
   const selected = _indexFromLocation(navigator.section);
-  // While the on-screen keyboard is up, its room goes to the form: the bar steps aside.
-  const keyboardOpen = useKeyboardOpen();
-  useEffect(() => {
-    document.documentElement.style.setProperty(
-      navigationBarHeightProperty,
-      keyboardOpen ? '0px' : `${navigationBarHeight}px`,
-    );
-  }, [keyboardOpen]);
   return (
-    <Box
-      component="nav"
-      aria-label="Sections"
-      sx={{ flexShrink: 0, display: keyboardOpen ? 'none' : undefined }}
-    >
+    <Box component="nav" aria-label="Sections" sx={{ flexShrink: 0 }}>
       <BottomNavigation
         showLabels
         value={selected}
@@ -176,7 +159,7 @@ function NavigationBar() {
             navigator.goToSection(destination.path);
         }}
         sx={(t) => ({
-          height: navigationBarHeight,
+          height: 80,
           bgcolor: t.scheme.surfaceContainer,
           '& .MuiBottomNavigationAction-root': {
             color: t.scheme.onSurfaceVariant,

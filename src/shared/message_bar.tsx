@@ -36,10 +36,7 @@ const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 export const messageDurationMs = 4000;
 
 /** The navigation bar's height, which the message bar always stands above. */
-export const navigationBarHeight = 80;
-
-/** The style property that holds the bar's height as shown: none while it steps aside. */
-export const navigationBarHeightProperty = '--varnoth-navigation-bar-height';
+const navigationBarHeight = 80;
 
 /**
  * The transient message bar at the bottom of the screen: messages are shown one after another,
@@ -100,9 +97,7 @@ export function MessageBarProvider(props: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{
-          bottom: `calc(var(${navigationBarHeightProperty}, ${navigationBarHeight}px) + ${16 + inset}px) !important`,
-        }}
+        sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
       />
     </MessageBarContext.Provider>
   );
