@@ -1,13 +1,17 @@
 /**
- * Browser benchmark: the built app in headless Chromium at a phone's size (412×915), on an empty
- * book, a busy shop's first year and its fifth year. It prints, as JSON, the median time of a
- * cold start to the dashboard's figures, of opening each list from the dashboard, and of a sale
- * save to the list showing it; beside each read, the repository call timed inside the page and
- * the same call on the same book in Node (better-sqlite3), as a ratio. It also measures what a
- * first visit transfers. Figures are printed, never judged.
+ * Browser benchmark: the built app in headless Chromium at a phone's size (412×915, touch), on an
+ * empty book, a busy shop's first year and its fifth year, on this machine and under DevTools' CPU
+ * throttling (4× by default: a mid-range phone). It prints, as JSON, the median time of a cold
+ * start to the dashboard's figures, of opening each list from the dashboard, of a sale save to the
+ * list showing it and of a three-line sale entered by touch; the repository calls timed inside the
+ * page beside the same calls in Node (better-sqlite3); and what a first visit transfers. A summary
+ * sets the 1× and 4× medians side by side. Figures are printed, never judged.
  *
- *   npx tsx bench/browser_bench.ts            all three books
- *   npx tsx bench/browser_bench.ts --quick    fewer runs, no fifth year: to try the script
+ *   npm run bench:browser                        everything
+ *   npm run bench:browser -- --quick             fewer runs, no fifth year: to try the script
+ *   ... --books=empty,firstYear                  some books only
+ *   ... --parts=load,screens,reads,saleSave,touchSale   some parts only
+ *   ... --rates=1,4                              the CPU slowdowns to measure at
  *
  * It builds the app twice into a temporary directory ("e2e" mode, which carries the benchmark's
  * hooks, and the production build), serves each with `vite preview` on a port of its own
@@ -15,778 +19,183 @@
  * port), and stops both servers when it ends, whatever happens. Neither the builds nor the
  * servers touch dist/ or dist-e2e/, so the browser tests can run meanwhile.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  devices,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
+import type { Browser } from '@playwright/test';
 import { openBetterSqlite } from '../src/core/platform/node';
+import { firstLoad } from './browser/first_load';
+import { nodeReads, pageReads, readsBeside } from './browser/repository_reads';
 import {
-  benchReads,
-  timeReads,
-  type BenchReadName,
-  type createBenchHooks,
-  type ReadTiming,
-} from '../src/bench_hooks';
-import { buildBook, fifthYear, firstYear, type BookSize } from './book';
-import { nodeBooks } from './node_books';
+  books,
+  build,
+  launchBrowser,
+  log,
+  machineLoad,
+  newContext,
+  rates,
+  repositoryRuns,
+  runMain,
+  runs,
+  saleRuns,
+  screenRuns,
+  serve,
+  stopChildren,
+  viewport,
+  type Book,
+  type Throttled,
+} from './browser/runner';
+import { saleSaves, touchLines, touchSales } from './browser/sale_entry';
+import { fillBook, screenFigures, sectionReads, sections } from './browser/screens';
 
-const quick = process.argv.includes('--quick');
-const root = fileURLToPath(new URL('..', import.meta.url));
-const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const appPort = Number(process.env['BENCH_PORT'] ?? 4391);
 /** The production build's first visit goes through a counting proxy on the next port. */
 const proxyPort = appPort + 1;
 const productionPort = appPort + 2;
-const viewport = { width: 412, height: 915 };
-/** Long enough for a fifth year's longest list on a slow machine; the run fails past it. */
-const waitMs = 120_000;
 
-/** Screen runs per book (each a fresh page), repository calls per read, sale saves per book. */
-const screenRuns = { empty: quick ? 2 : 5, firstYear: quick ? 2 : 5, fifthYear: 3 };
-const repositoryRuns = { empty: quick ? 3 : 15, firstYear: quick ? 3 : 15, fifthYear: 5 };
-const saleRuns = { empty: quick ? 2 : 5, firstYear: quick ? 2 : 5, fifthYear: 3 };
+const rateName = (rate: number) => `${rate}x`;
+const byRate = <T>(entries: [number, T][]) =>
+  Object.fromEntries(entries.map(([rate, value]) => [rateName(rate), value]));
 
-const books: { name: keyof typeof screenRuns; size: BookSize | undefined }[] = [
-  { name: 'empty', size: undefined },
-  { name: 'firstYear', size: firstYear },
-  ...(quick ? [] : [{ name: 'fifthYear' as const, size: fifthYear }]),
-];
-
-const sections = ['Items', 'Purchases', 'Sales', 'Inventory'] as const;
-type Section = (typeof sections)[number];
-const emptyHeadings: Record<Section, string> = {
-  Items: 'No items yet',
-  Purchases: 'No purchases yet',
-  Sales: 'No sales yet',
-  Inventory: 'No inventory',
-};
-const sectionReads: Record<Section, BenchReadName> = {
-  Items: 'ItemRepository.getAll',
-  Purchases: 'PurchaseRepository.getAll',
-  Sales: 'SaleRepository.getAll',
-  Inventory: 'InventoryRepository.getAll',
-};
-
-const started = performance.now();
-const log = (message: string) => {
-  const seconds = Math.round((performance.now() - started) / 1000);
-  process.stderr.write(`[bench:browser ${seconds}s] ${message}\n`);
-};
-const round = (ms: number) => Math.round(ms * 100) / 100;
-const median = (samples: readonly number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return round(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN);
-};
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// ---------------------------------------------------------------------------------------------
-// Build and serve
-
-const children = new Set<ChildProcess>();
-
-/**
- * Runs Vite in a child of its own; its output goes to stderr with the benchmark's messages. It
- * takes no part in Vite's one-build-one-server-per-project lock, which would otherwise refuse to
- * run beside (or keep out) the browser tests' own build and server.
- */
-function vite(args: string[]) {
-  const child = spawn(process.execPath, [viteBin, ...args, '--bypass-lock'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  child.stdout.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return child;
-}
-
-function build(mode: 'e2e' | 'production', outDir: string): Promise<void> {
-  const child = vite([
-    'build',
-    '--mode',
-    mode,
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`vite build --mode ${mode} failed (exit ${String(code)})`));
-    });
-  });
-}
-
-async function serve(outDir: string, port: number): Promise<string> {
-  const url = `http://localhost:${port}`;
-  const child = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview on port ${port} stopped`);
-    try {
-      if ((await fetch(`${url}/`)).ok) return url;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`vite preview on port ${port} did not start`);
-}
-
-/** Stops every child this script started, each by its own pid, and waits for it to go. */
-async function stopChildren(): Promise<void> {
-  await Promise.all(
-    [...children].map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) {
-            resolve();
-            return;
-          }
-          const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-          child.once('exit', () => {
-            clearTimeout(force);
-            resolve();
-          });
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// In the page: a watcher that notes when a screen shows what is waited for
-
-/**
- * Installed before any of the page's own scripts. It watches the document (a MutationObserver)
- * for the armed condition and notes the time of the frame that first paints it (a
- * requestAnimationFrame after the change), in the page's own clock: milliseconds since the
- * navigation began. Armed "from a press", it also notes the pointerdown that starts the action
- * and only looks after it. Every new document starts armed for the dashboard's four figures.
- *
- * Written as text, so that the page gets exactly this code, untouched by the TypeScript loader.
- */
-const watcherScript = String.raw`(() => {
-  if (window.__bench) return;
-  const shown = (element) => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-  };
-  const tiles = ['Total Sales', 'Total Purchases', 'Estimated Profit', 'Inventory Value'];
-  const checks = {
-    dashboard: () =>
-      tiles.every((name) => {
-        const value = document.querySelector(
-          '[role="group"][aria-label="' + name + '"] [data-testid="stat-value"]',
-        );
-        return value !== null && /\d/.test(value.textContent || '') && shown(value);
-      }) && 'four figures',
-    list: ({ list, empty }) => {
-      const element = document.querySelector('[aria-label="' + list + '"]');
-      const row = element && element.querySelector('li, [role="listitem"]');
-      if (row && shown(row)) return 'row';
-      const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      for (const heading of headings) {
-        if ((heading.textContent || '').trim() === empty && shown(heading)) return 'empty state';
-      }
-      return false;
-    },
-    sale: (code) => {
-      const first = document.querySelector('[aria-label="Sales"] > li');
-      if (first === null) return false;
-      if ((first.textContent || '').includes(code)) return shown(first) && 'first row';
-      const found = document.evaluate(
-        '//*[@aria-label="Sales"]/li[contains(., "' + code + '")]',
-        document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null,
-      ).singleNodeValue;
-      return found !== null && shown(found) && 'a later row';
-    },
-  };
-  const bench = {
-    armed: null,
-    pressAt: null,
-    seenAt: null,
-    shownAt: null,
-    matched: null,
-    arm(check, arg, fromPress) {
-      bench.armed = { check, arg, fromPress };
-      bench.pressAt = bench.seenAt = bench.shownAt = bench.matched = null;
-      test();
-    },
-    result() {
-      const { pressAt, seenAt, shownAt, matched } = bench;
-      return { pressAt, seenAt, shownAt, matched };
-    },
-  };
-  const test = () => {
-    const armed = bench.armed;
-    if (armed === null || bench.seenAt !== null || !document.documentElement) return;
-    if (armed.fromPress && bench.pressAt === null) return;
-    const matched = checks[armed.check](armed.arg);
-    if (!matched) return;
-    bench.seenAt = performance.now();
-    bench.matched = matched;
-    requestAnimationFrame(() => {
-      bench.shownAt = performance.now();
-    });
-  };
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      if (bench.armed && bench.armed.fromPress && bench.pressAt === null) {
-        bench.pressAt = Math.min(event.timeStamp, performance.now());
-        test();
-      }
-    },
-    true,
-  );
-  new MutationObserver(test).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-  });
-  window.__bench = bench;
-  bench.arm('dashboard', null, false);
-})();`;
-
-interface Seen {
-  pressAt: number | null;
-  seenAt: number | null;
-  shownAt: number | null;
-  matched: string | null;
-}
-
-type Check =
-  | { check: 'dashboard' }
-  | { check: 'list'; arg: { list: Section; empty: string } }
-  | { check: 'sale'; arg: string };
-
-async function arm(page: Page, watched: Check): Promise<void> {
-  const arg = 'arg' in watched ? watched.arg : null;
-  await page.evaluate(
-    ([check, value]) => {
-      (window as unknown as WatcherWindow).__bench.arm(check, value, true);
-    },
-    [watched.check, arg] as const,
-  );
-}
-
-interface WatcherWindow {
-  __bench: { arm(check: string, arg: unknown, fromPress: boolean): void; result(): Seen };
-}
-
-/** Waits until the armed condition has been painted, and yields what the watcher noted. */
-async function seen(page: Page): Promise<Seen> {
-  await page.waitForFunction(
-    () => (window as unknown as Partial<WatcherWindow>).__bench?.result().shownAt != null,
-    undefined,
-    { polling: 'raf', timeout: waitMs },
-  );
-  return page.evaluate(() => (window as unknown as WatcherWindow).__bench.result());
-}
-
-/** From the press to the painted frame. */
-async function afterPress(page: Page, press: () => Promise<void>, watched: Check) {
-  await arm(page, watched);
-  await press();
-  const result = await seen(page);
-  if (result.pressAt === null || result.shownAt === null) throw new Error('nothing was seen');
-  return { ms: result.shownAt - result.pressAt, matched: result.matched };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The benchmark's hooks in the page ("e2e" build only)
-
-type BenchHooks = ReturnType<typeof createBenchHooks>;
-/** The page's window once the app has installed its hooks (`benchHooks` waits for that). */
-interface HooksWindow {
-  __varnoth: { bench: BenchHooks };
-}
-
-async function benchHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__varnoth' in window, undefined, { timeout: waitMs });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Browser measurements
-
-const contextOptions: BrowserContextOptions = {
-  ...devices['Pixel 7'],
-  viewport,
-  deviceScaleFactor: 1,
-  locale: 'en-US',
-};
-
-async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block') {
-  const context = await browser.newContext({ ...contextOptions, serviceWorkers });
-  await context.addInitScript(watcherScript);
-  return context;
-}
-
-/**
- * Waits until no page holds the database's Web Lock, from a page of the same origin that is not
- * the app (one of its icons), so that the next start never waits for the page before it.
- */
-async function waitForFreeDatabase(context: BrowserContext, base: string): Promise<void> {
-  const probe = await context.newPage();
-  try {
-    await probe.goto(`${base}/icons/icon.svg`);
-    const deadline = Date.now() + 10_000;
-    while (Date.now() < deadline) {
-      const held = await probe.evaluate(async () => {
-        const state = await navigator.locks.query();
-        return (state.held ?? []).length + (state.pending ?? []).length;
-      });
-      if (held === 0) return;
-      await sleep(50);
-    }
-    throw new Error('The database lock was not released');
-  } finally {
-    await probe.close();
-  }
-}
-
-/** A fresh page of the context, started on the dashboard; yields its cold start figures. */
-async function coldStart(context: BrowserContext, base: string) {
-  await waitForFreeDatabase(context, base);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${base}/`, { waitUntil: 'commit' });
-  let result: Seen;
-  try {
-    result = await seen(page);
-  } catch (error) {
-    throw new Error(`The dashboard never showed its figures: ${errors.join('; ')}`, {
-      cause: error,
-    });
-  }
-  const navigation = await page.evaluate(() => {
-    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return {
-      responseEnd: entry?.responseEnd ?? Number.NaN,
-      domContentLoaded: entry?.domContentLoadedEventEnd ?? Number.NaN,
-    };
-  });
-  if (result.shownAt === null) throw new Error('nothing was seen');
-  return { page, ms: result.shownAt, navigation };
-}
-
-const nav = (page: Page, section: Section | 'Dashboard') =>
-  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: section });
-
-/** One screen run: a cold start, then each list opened from the dashboard. */
-async function screenRun(context: BrowserContext, base: string) {
-  const { page, ms, navigation } = await coldStart(context, base);
-  try {
-    const lists = {} as Record<Section, { ms: number; matched: string | null }>;
-    for (const section of sections) {
-      lists[section] = await afterPress(page, () => nav(page, section).click(), {
-        check: 'list',
-        arg: { list: section, empty: emptyHeadings[section] },
-      });
-      await afterPress(page, () => nav(page, 'Dashboard').click(), { check: 'dashboard' });
-    }
-    return { coldStartMs: ms, navigation, lists };
-  } finally {
-    await page.close();
-  }
-}
-
-async function fillBook(context: BrowserContext, base: string, size: BookSize | undefined) {
-  const { page } = await coldStart(context, base); // the first start creates the schema
-  try {
-    if (size === undefined) return 0;
-    await benchHooks(page);
-    return round(
-      await page.evaluate(
-        (s) => (window as unknown as HooksWindow).__varnoth.bench.buildBook(s),
-        size,
-      ),
-    );
-  } finally {
-    await page.close();
-  }
-}
-
-async function pageReads(context: BrowserContext, base: string, runs: number) {
-  const { page } = await coldStart(context, base);
-  try {
-    await benchHooks(page);
-    const timings = await page.evaluate(
-      (n) => (window as unknown as HooksWindow).__varnoth.bench.timeReads(n),
-      runs,
-    );
-    const version = await page.evaluate(() =>
-      (window as unknown as HooksWindow).__varnoth.bench.sqliteVersion(),
-    );
-    return { timings, version };
-  } finally {
-    await page.close();
-  }
-}
-
-/**
- * Sale saves one after another in one page, from the sales list: the form is filled (the item
- * with the most stock, quantity 1) outside the clock, which runs from the press on "Save Sale"
- * to the frame that paints the new code in the list.
- */
-async function saleSaves(context: BrowserContext, base: string, stockFirst: boolean, runs: number) {
-  const { page } = await coldStart(context, base);
-  try {
-    await benchHooks(page);
-    if (stockFirst)
-      await page.evaluate(() => (window as unknown as HooksWindow).__varnoth.bench.stockOneItem());
-    await afterPress(page, () => nav(page, 'Sales').click(), {
-      check: 'list',
-      arg: { list: 'Sales', empty: emptyHeadings.Sales },
-    });
-    const samples: number[] = [];
-    let matched: string | null = null;
-    for (let i = 0; i < runs; i++) {
-      const next = await page.evaluate(() =>
-        (window as unknown as HooksWindow).__varnoth.bench.nextSale(),
-      );
-      if (next.item === undefined) throw new Error('No item to sell');
-      await page.getByRole('button', { name: 'Add sale', exact: true }).click();
-      const line = page.getByRole('group', { name: 'Line 1', exact: true });
-      // A long catalogue draws only the choices in view: type the name to narrow them.
-      const choice = line.getByRole('combobox', { name: 'Item' });
-      await choice.click();
-      await choice.fill(next.item.name);
-      await page
-        .getByRole('option', { name: `${next.item.name} (stock: ${next.item.stock})`, exact: true })
-        .click();
-      await page.getByRole('listbox').waitFor({ state: 'detached', timeout: waitMs });
-      const save = page.getByRole('button', { name: 'Save Sale', exact: true });
-      await save.waitFor({ timeout: waitMs });
-      const result = await afterPress(page, () => save.click(), { check: 'sale', arg: next.code });
-      samples.push(result.ms);
-      matched = result.matched;
-    }
-    return { samples, matched };
-  } finally {
-    await page.close();
-  }
-}
-
-async function benchBrowserBook(browser: Browser, base: string, book: (typeof books)[number]) {
+/** Every figure of one book: in a context of its own, whose private file system holds it. */
+async function benchBook(browser: Browser, base: string, book: Book) {
+  const loadAtStart = machineLoad();
   const context = await newContext(browser, 'block');
   try {
     log(`${book.name}: filling the book in the browser`);
     const buildMs = await fillBook(context, base, book.size);
-    const runs = screenRuns[book.name];
-    const screens: Awaited<ReturnType<typeof screenRun>>[] = [];
-    for (let i = 0; i < runs; i++) {
-      log(`${book.name}: screen run ${i + 1} of ${runs}`);
-      screens.push(await screenRun(context, base));
-    }
-    log(`${book.name}: repository calls in the page`);
-    const reads = await pageReads(context, base, repositoryRuns[book.name]);
-    log(`${book.name}: sale saves`);
-    const sales = await saleSaves(context, base, book.size === undefined, saleRuns[book.name]);
-    return { buildMs, screens, reads, sales };
-  } finally {
-    await context.close();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// First visit: what the production build transfers
-
-/**
- * A pass-through proxy in front of `vite preview` that counts what goes over the wire: each
- * response's status line and headers, and its body as sent (gzip where the server compresses).
- * A request is the service worker's when it fetches the worker's script (its `Service-Worker`
- * header) or comes from it (its `Referer` is the worker's script: its precache downloads and
- * imported scripts); every other one is the page's or its database worker's.
- */
-interface Wire {
-  path: string;
-  by: 'page' | 'service worker';
-  status: number;
-  encoding: string;
-  headerBytes: number;
-  bodyBytes: number;
-}
-
-function countingProxy(port: number, upstreamPort: number) {
-  const wires: Wire[] = [];
-  const server = createServer((request, response) => {
-    const referer = request.headers.referer ?? '';
-    const by =
-      request.headers['service-worker'] === 'script' || /\/sw\.js(\?|$)/.test(referer)
-        ? 'service worker'
-        : 'page';
-    const upstream = httpRequest(
-      {
-        host: 'localhost',
-        port: upstreamPort,
-        method: request.method,
-        path: request.url,
-        headers: request.headers,
-      },
-      (reply) => {
-        const status = reply.statusCode ?? 502;
-        let headerBytes = `HTTP/1.1 ${status} ${reply.statusMessage ?? ''}\r\n\r\n`.length;
-        for (let i = 0; i + 1 < reply.rawHeaders.length; i += 2) {
-          headerBytes += `${reply.rawHeaders[i] ?? ''}: ${reply.rawHeaders[i + 1] ?? ''}\r\n`
-            .length;
-        }
-        let bodyBytes = 0;
-        reply.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
-        reply.once('end', () => {
-          const encoding = reply.headers['content-encoding'] ?? 'identity';
-          const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-          wires.push({ path, by, status, encoding, headerBytes, bodyBytes });
-        });
-        response.writeHead(status, reply.rawHeaders);
-        reply.pipe(response);
-      },
-    );
-    upstream.once('error', () => response.destroy());
-    request.pipe(upstream);
-  });
-  return {
-    wires,
-    listen: () =>
-      new Promise<string>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, 'localhost', () => resolve(`http://localhost:${port}`));
-      }),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-const alreadyCompressed = /\.(woff2?|png|jpe?g|webp|gif|ico)$/i;
-
-/** The file a request asked for, from the build (the document for "/"), if there is one. */
-function builtFile(outDir: string, path: string): Buffer | undefined {
-  const file = join(outDir, path === '/' ? 'index.html' : decodeURIComponent(path));
-  return existsSync(file) && statSync(file).isFile() ? readFileSync(file) : undefined;
-}
-
-function totals(wires: readonly Wire[], outDir: string) {
-  let transferredBytes = 0;
-  let bodyBytes = 0;
-  let uncompressedBytes = 0;
-  let allGzippedBytes = 0;
-  let notModified = 0;
-  for (const wire of wires) {
-    transferredBytes += wire.headerBytes + wire.bodyBytes;
-    bodyBytes += wire.bodyBytes;
-    if (wire.status === 304) {
-      notModified++;
-      continue;
-    }
-    const raw = builtFile(outDir, wire.path);
-    uncompressedBytes += raw?.length ?? wire.bodyBytes;
-    allGzippedBytes +=
-      raw === undefined
-        ? wire.bodyBytes
-        : alreadyCompressed.test(wire.path)
-          ? raw.length
-          : gzipSync(raw).length;
-  }
-  return {
-    requests: wires.length,
-    notModified,
-    transferredBytes,
-    bodyBytes,
-    uncompressedBytes,
-    allGzippedBytes,
-  };
-}
-
-/**
- * A first visit of a fresh context, through the counting proxy: until the dashboard shows its
- * figures and, with service workers allowed, until the worker is ready and the network has been
- * quiet for a second (its precache is complete).
- */
-async function firstVisit(
-  browser: Browser,
-  base: string,
-  serviceWorkers: 'allow' | 'block',
-  wires: Wire[],
-) {
-  const context = await newContext(browser, serviceWorkers);
-  try {
-    const from = wires.length;
-    const page = await context.newPage();
-    await page.goto(`${base}/`, { waitUntil: 'commit' });
-    const dashboard = await seen(page);
-    if (serviceWorkers === 'allow') {
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      let count = -1;
-      const deadline = Date.now() + 30_000;
-      while (Date.now() < deadline && count !== wires.length) {
-        count = wires.length;
-        await sleep(1000);
+    const screens: [number, Awaited<ReturnType<typeof screenFigures>>][] = [];
+    if (runs('screens')) {
+      for (const rate of rates) {
+        log(`${book.name}: ${screenRuns[book.name]} screen runs at ${rate}× CPU`);
+        screens.push([rate, await screenFigures(context, base, rate, screenRuns[book.name])]);
       }
     }
-    return { dashboardShownMs: round(dashboard.shownAt ?? Number.NaN), wires: wires.slice(from) };
+    let reads;
+    if (runs('reads')) {
+      log(`${book.name}: repository calls in the page, then in Node`);
+      const inPage = await pageReads(context, base, repositoryRuns[book.name]);
+      const inNode = await nodeReads(book.size, repositoryRuns[book.name]);
+      reads = {
+        version: inPage.version,
+        nodeBuildMs: inNode.buildMs,
+        load1m5m15m: inPage.load1m5m15m,
+        calls: readsBeside(inPage.timings, inNode.timings),
+      };
+    }
+    // An empty book gets items with stock before its first sale.
+    let stock = book.size === undefined;
+    const sales: [number, Awaited<ReturnType<typeof saleSaves>>][] = [];
+    const touch: [number, Awaited<ReturnType<typeof touchSales>>][] = [];
+    for (const rate of rates) {
+      if (runs('saleSave')) {
+        log(`${book.name}: sale saves at ${rate}× CPU`);
+        sales.push([rate, await saleSaves(context, base, rate, stock, saleRuns[book.name])]);
+        stock = false;
+      }
+      if (runs('touchSale')) {
+        log(`${book.name}: ${touchLines}-line sales by touch at ${rate}× CPU`);
+        touch.push([rate, await touchSales(context, base, rate, stock, saleRuns[book.name])]);
+        stock = false;
+      }
+    }
+    return {
+      book: book.name,
+      size: book.size ?? { items: 0, purchases: 0, sales: 0, lines: 0 },
+      browserBuildMs: buildMs,
+      load1m5m15m: { atStart: loadAtStart, atEnd: machineLoad() },
+      ...(screens.length > 0 ? { screens: byRate(screens) } : {}),
+      ...(reads === undefined ? {} : { repositoryCalls: reads }),
+      ...(sales.length > 0 ? { saleSave: byRate(sales) } : {}),
+      ...(touch.length > 0 ? { touchSale: byRate(touch) } : {}),
+    };
   } finally {
     await context.close();
   }
 }
 
-async function firstLoad(browser: Browser, upstreamPort: number, port: number, outDir: string) {
-  const proxy = countingProxy(port, upstreamPort);
-  const base = await proxy.listen();
-  try {
-    const alone = await firstVisit(browser, base, 'block', proxy.wires);
-    const visit = await firstVisit(browser, base, 'allow', proxy.wires);
-    const byPage = visit.wires.filter((w) => w.by === 'page');
-    const byWorker = visit.wires.filter((w) => w.by === 'service worker');
-    return {
-      firstVisit: {
-        dashboardShownMs: visit.dashboardShownMs,
-        all: totals(visit.wires, outDir),
-        page: totals(byPage, outDir),
-        serviceWorker: totals(byWorker, outDir),
-      },
-      pageAloneWithoutServiceWorker: {
-        dashboardShownMs: alone.dashboardShownMs,
-        ...totals(alone.wires, outDir),
-        resources: alone.wires
-          .map((wire) => {
-            const raw = builtFile(outDir, wire.path);
-            return {
-              path: wire.path,
-              status: wire.status,
-              encoding: wire.encoding,
-              bodyBytes: wire.bodyBytes,
-              rawBytes: raw?.length ?? null,
-              gzipBytes: raw === undefined ? null : gzipSync(raw).length,
-            };
-          })
-          .sort((a, b) => b.bodyBytes - a.bodyBytes),
-      },
-    };
-  } finally {
-    await proxy.close();
-  }
-}
+type BookReport = Awaited<ReturnType<typeof benchBook>>;
 
-// ---------------------------------------------------------------------------------------------
-// Node: the same calls on the same book, with better-sqlite3
-
-async function benchNodeBook(size: BookSize | undefined, runs: number) {
-  const directory = mkdtempSync(join(tmpdir(), 'varnoth-bench-'));
-  try {
-    const { helper, items, purchases, sales, inventory, dashboard } = nodeBooks(directory);
-    const start = performance.now();
-    if (size !== undefined) await buildBook(helper, size);
-    const buildMs = round(performance.now() - start);
-    const timings = await timeReads(
-      benchReads({ helper, items, purchases, sales, inventory, dashboard }),
-      runs,
-    );
-    await (await helper.database).close();
-    return { buildMs, timings };
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The report
-
-function bookReport(
-  book: (typeof books)[number],
-  browser: Awaited<ReturnType<typeof benchBrowserBook>>,
-  node: Awaited<ReturnType<typeof benchNodeBook>>,
-) {
-  const beside = (read: BenchReadName, screenSamples: number[], matched: string | undefined) => {
-    const page: ReadTiming = browser.reads.timings[read];
-    const inNode: ReadTiming = node.timings[read];
-    const screenMs = median(screenSamples);
-    const pageMs = round(page.medianMs);
-    const nodeMs = round(inNode.medianMs);
-    return {
-      rows: page.rows,
-      ...(matched === undefined ? {} : { shown: matched }),
-      screenMs,
-      screenSamplesMs: screenSamples.map(round),
-      browserRepositoryMs: pageMs,
-      nodeRepositoryMs: nodeMs,
-      browserOverNode: round(pageMs / nodeMs),
-      screenOverNode: round(screenMs / nodeMs),
-      ...(page.rows === inNode.rows ? {} : { nodeRows: inNode.rows }),
-    };
+/** The medians side by side: one row per figure, one column per book and slowdown. */
+function summary(reports: readonly BookReport[]) {
+  const rows: Record<string, Record<string, number | string>> = {};
+  const put = (figure: string, column: string, value: number | undefined) => {
+    if (value === undefined) return;
+    (rows[figure] ??= {})[column] = value;
   };
-  const { screens } = browser;
-  const lists = Object.fromEntries(
-    sections.map((section) => [
-      section,
-      {
-        read: sectionReads[section],
-        ...beside(
-          sectionReads[section],
-          screens.map((s) => s.lists[section].ms),
-          screens[0]?.lists[section].matched ?? undefined,
-        ),
-      },
-    ]),
-  );
-  const roundTrip = (timings: Record<BenchReadName, ReadTiming>) =>
-    round(timings['SELECT 1'].medianMs);
-  return {
-    book: book.name,
-    size: book.size ?? { items: 0, purchases: 0, sales: 0, lines: 0 },
-    buildMs: { browser: browser.buildMs, node: node.buildMs },
-    oneStatementMs: {
-      read: "'SELECT 1' through the app's connection (in the page: one worker round trip)",
-      browser: roundTrip(browser.reads.timings),
-      node: roundTrip(node.timings),
-    },
-    screenRuns: screens.length,
-    coldStartToDashboard: {
-      read: 'DashboardRepository.getStats(today)',
-      ...beside(
+  for (const report of reports) {
+    for (const rate of rates) {
+      const column = `${report.book} ${rateName(rate)}`;
+      const screens = report.screens?.[rateName(rate)];
+      put('cold start to dashboard figures', column, screens?.coldStartToDashboard.medianMs);
+      put('first contentful paint', column, screens?.coldStartToDashboard.firstContentfulPaintMs);
+      for (const section of sections)
+        put(`open ${section}`, column, screens?.openFromDashboard[section].medianMs);
+      put('sale save, button to list', column, report.saleSave?.[rateName(rate)]?.medianMs);
+      put(
+        `${touchLines}-line sale by touch, add button to list`,
+        column,
+        report.touchSale?.[rateName(rate)]?.medianMs,
+      );
+      const load = screens?.load1m5m15m.before[0];
+      if (load !== undefined) (rows['load (1 min) at the screens'] ??= {})[column] = load;
+    }
+    const calls = report.repositoryCalls?.calls;
+    if (calls !== undefined) {
+      for (const read of [
         'DashboardRepository.getStats(today)',
-        screens.map((s) => s.coldStartMs),
-        undefined,
-      ),
-      responseEndMs: median(screens.map((s) => s.navigation.responseEnd)),
-      domContentLoadedMs: median(screens.map((s) => s.navigation.domContentLoaded)),
-    },
-    openFromDashboard: lists,
-    saleSave: {
-      ...(book.size === undefined
-        ? { setup: 'one item with 1,000 in stock was created first (the book was empty)' }
-        : {}),
-      runs: browser.sales.samples.length,
-      medianMs: median(browser.sales.samples),
-      samplesMs: browser.sales.samples.map(round),
-      newSaleShownAs: browser.sales.matched,
-    },
+        ...sections.map((s) => sectionReads[s]),
+      ] as const) {
+        const call = calls[read];
+        (rows[`${read}, page ÷ Node`] ??= {})[report.book] =
+          `${call.browserMs} ÷ ${call.nodeMs} ms = ${Math.round((call.browserMs / call.nodeMs) * 100) / 100}`;
+      }
+    }
+  }
+  return rows;
+}
+
+/** What the slowdown reached, from the first figure measured at each rate above 1. */
+function throttlingCoverage(reports: readonly BookReport[]) {
+  const seen: Throttled[] = [];
+  for (const report of reports) {
+    for (const rate of rates) {
+      const figures = [
+        report.screens?.[rateName(rate)],
+        report.saleSave?.[rateName(rate)],
+        report.touchSale?.[rateName(rate)],
+      ];
+      for (const figure of figures) if (figure !== undefined) seen.push(figure.throttled);
+    }
+  }
+  const slowed = seen.filter((t) => t.rate !== 1);
+  const workers = new Map<string, { throttled: boolean; error?: string }>();
+  for (const t of slowed) {
+    for (const worker of t.workers) {
+      const name = worker.url.replace(/-[\w-]{8}\.js$/, '.js');
+      workers.set(name, {
+        throttled: worker.throttled,
+        ...(worker.error === undefined ? {} : { error: worker.error }),
+      });
+    }
+  }
+  const allPages = slowed.every((t) => t.page);
+  const anyWorker = [...workers.values()].some((w) => w.throttled);
+  return {
+    how: "Emulation.setCPUThrottlingRate on the page's target before it navigates; each dedicated worker is attached before it runs (Target.setAutoAttach, waiting for the debugger) and asked for the same rate",
+    page: allPages ? 'throttled' : 'not throttled',
+    workers: Object.fromEntries(workers),
+    covers:
+      slowed.length === 0
+        ? 'nothing: no figure was measured above 1×'
+        : anyWorker
+          ? "the page's main thread and the database worker"
+          : "the page's main thread only (parsing, React, layout, paint and the page's side of every database call); the browser refuses to slow its workers, so SQLite, its WebAssembly compilation and the rows it sends run at this machine's speed",
   };
 }
 
 async function main() {
-  const loadAtStart = loadavg().map(round);
+  const loadAtStart = machineLoad();
   const workDir = mkdtempSync(join(tmpdir(), 'varnoth-bench-build-'));
   let browser: Browser | undefined;
   try {
@@ -799,42 +208,35 @@ async function main() {
       serve(productionDir, productionPort),
     ]);
     log(`serving ${appBase} ("e2e" build) and ${productionBase} (production build)`);
-    log(`the production build's first visits go through a counting proxy on port ${proxyPort}`);
+    browser = await launchBrowser();
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: quietChromiumArgs,
-      headless: true,
-    });
-
-    log('first visit of the production build');
-    const transfer = await firstLoad(browser, productionPort, proxyPort, productionDir);
-
-    const reports = [];
-    let wasmSqlite = '';
-    for (const book of books) {
-      const inBrowser = await benchBrowserBook(browser, appBase, book);
-      wasmSqlite = inBrowser.reads.version;
-      log(`${book.name}: the same reads in Node`);
-      const inNode = await benchNodeBook(book.size, repositoryRuns[book.name]);
-      reports.push(bookReport(book, inBrowser, inNode));
+    let transfer;
+    if (runs('load')) {
+      log(`first visit of the production build, through a counting proxy on port ${proxyPort}`);
+      transfer = await firstLoad(browser, productionPort, proxyPort, productionDir);
     }
+
+    const reports: BookReport[] = [];
+    for (const book of books) reports.push(await benchBook(browser, appBase, book));
 
     const sqlite = await openBetterSqlite(':memory:');
     const [version] = await sqlite.run('SELECT sqlite_version() AS version', []);
     await sqlite.close();
+    const wasmSqlite = reports.find((r) => r.repositoryCalls)?.repositoryCalls?.version;
 
     const report = {
       platform: {
-        browser: `Chromium ${browser.version()}, headless, ${viewport.width}×${viewport.height}`,
-        browserDatabase: `SQLite ${wasmSqlite} WebAssembly, opfs-sahpool, in a dedicated worker`,
+        browser: `Chromium ${browser.version()}, headless, ${viewport.width}×${viewport.height}, touch`,
+        browserDatabase: `SQLite ${wasmSqlite ?? '(not asked)'} WebAssembly, opfs-sahpool, in a dedicated worker`,
         node: `node ${process.version}, better-sqlite3, SQLite ${String(version?.['version'])}`,
         machine: {
           cpus: cpus().length,
           cpu: cpus()[0]?.model ?? 'unknown',
-          loadAverage1m5m15m: { atStart: loadAtStart, atEnd: loadavg().map(round) },
+          loadAverage1m5m15m: { atStart: loadAtStart, atEnd: machineLoad() },
         },
       },
+      summary: summary(reports),
+      throttling: throttlingCoverage(reports),
       builds: {
         screens:
           'vite build --mode e2e: the production build plus the hooks chunk, which the app loads before its first render',
@@ -842,6 +244,7 @@ async function main() {
         server: 'vite preview on localhost, which gzips what it sends (woff2 and png excepted)',
       },
       runs: {
+        rates,
         screens: Object.fromEntries(books.map((b) => [b.name, screenRuns[b.name]])),
         repositoryCallsPerRead: Object.fromEntries(
           books.map((b) => [b.name, repositoryRuns[b.name]]),
@@ -857,12 +260,13 @@ async function main() {
           "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time",
         saleSave:
           "from the pointerdown on 'Save Sale' to the frame that paints the new code in the sales list; the form (item with the most stock, quantity 1) is filled outside the clock",
+        touchSale: `from the touch on 'Add sale' to the frame that paints the new code in the sales list: ${touchLines} lines, each an item chosen by tapping the Item combobox, typing its name and tapping its option, a quantity tapped and typed, 'Add Item' tapped between lines, a price typed on the last, then 'Save Sale' tapped; the script's own steps are inside the clock, a person's thinking is not`,
         repositoryCalls:
-          "the repository call alone, median of the runs after one warming call; in the page through the app's ProviderContainer (worker round trips included), in Node on a file in a temporary directory",
+          "the repository call alone, median of the runs after one warming call; in the page through the app's ProviderContainer (worker round trips included, at 1×), in Node on a file in a temporary directory",
         firstLoad:
-          "bytes counted on the wire by a pass-through proxy in front of vite preview (production build): status line, headers and body as sent (gzip-encoded where the server compresses), every request of a fresh context. firstVisit: service workers allowed, until the worker is ready and the network has been quiet for 1 s; split into the page's requests (document, scripts, styles, fonts, the database worker and its wasm) and the service worker's (its script, workbox and its precache downloads, told apart by the Referer / Service-Worker headers); requests the precache had already made are revalidated (304) when the page asks for them later. pageAloneWithoutServiceWorker: another fresh context with service workers blocked, until the dashboard shows its figures. allGzippedBytes: each file of the build gzipped here with node:zlib (default level), woff2 and png as they are, as a cross-check of what a gzip-serving host sends",
+          "bytes counted on the wire by a pass-through proxy in front of vite preview (production build): status line, headers and body as sent (gzip-encoded where the server compresses), every request of a fresh context. firstVisit: service workers allowed, until the worker is ready and the network has been quiet for 1 s; split into the page's requests (document, scripts, styles, fonts, the database worker and its wasm) and the service worker's (its script, workbox and its precache downloads, told apart by the Referer / Service-Worker headers). beforeDashboard: the page's scripts (and the worker's WebAssembly) requested before the dashboard painted its figures, with service workers blocked. allGzippedBytes / gzipBytes: each file of the build gzipped here with node:zlib (default level), woff2 and png as they are",
       },
-      firstLoad: transfer,
+      ...(transfer === undefined ? {} : { firstLoad: transfer }),
       books: reports,
     };
     console.log(JSON.stringify(report, null, 2));
@@ -873,15 +277,4 @@ async function main() {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    log(`${signal}: stopping the servers`);
-    void stopChildren().finally(() => process.exit(130));
-  });
-}
-
-await main().catch(async (error: unknown) => {
-  await stopChildren();
-  log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-});
+await runMain(main);

@@ -100,35 +100,39 @@ export function createBenchHooks(container: ProviderContainer) {
       const [row] = await database.rawQuery('SELECT sqlite_version() AS version', []);
       return String(row?.['version']);
     },
-    /** Gives an empty book one item with stock, so that a sale can be recorded. */
-    stockOneItem: async () => {
+    /** Gives an empty book `count` items with stock, so that sales can be recorded. */
+    stockItems: async (count: number) => {
       const { items, purchases } = repositories();
-      const item = await items.create('Bench rice 5 kg', '', 240, 275);
-      const line = new PurchaseLineInput();
-      Object.assign(line, { itemId: item.id, quantity: 1000, costPrice: 240 });
-      await purchases.create(LocalDateTime.now(), [line], '');
+      const lines = [];
+      for (let i = 1; i <= count; i++) {
+        const item = await items.create(`Bench rice ${i} kg`, '', 40 * i, 45 * i);
+        const line = new PurchaseLineInput();
+        Object.assign(line, { itemId: item.id, quantity: 1000, costPrice: 40 * i });
+        lines.push(line);
+      }
+      await purchases.create(LocalDateTime.now(), lines, '');
     },
     /**
-     * What the next sale needs: the code it will get and the item to sell, the one with the most
-     * stock among those whose name no other item shares (so the item selector tells it apart).
+     * What the next sale needs: the code it will get and the `count` items to sell, those with
+     * the most stock among the ones whose name no other item shares (so the item choice tells
+     * them apart), most stock first.
      */
-    nextSale: async () => {
+    nextSale: async (count: number) => {
       const all = await repositories().items.getAll();
       const named = new Map<string, number>();
       for (const item of all) named.set(item.name, (named.get(item.name) ?? 0) + 1);
-      let best: { name: string; stock: number } | undefined;
-      for (const item of all) {
-        if (named.get(item.name) !== 1) continue;
-        if (best === undefined || item.currentStock > best.stock)
-          best = { name: item.name, stock: item.currentStock };
-      }
+      const chosen = all
+        .filter((item) => named.get(item.name) === 1)
+        .sort((a, b) => b.currentStock - a.currentStock)
+        .slice(0, count)
+        .map((item) => ({ name: item.name, stock: item.currentStock }));
       const database = await DatabaseHelper.instance.database;
       const [row] = await database.rawQuery(
         "SELECT last_number FROM code_sequences WHERE prefix = 'SAL'",
         [],
       );
       const number = Number(row?.['last_number'] ?? 0) + 1;
-      return { code: `SAL-${String(number).padStart(6, '0')}`, item: best };
+      return { code: `SAL-${String(number).padStart(6, '0')}`, items: chosen };
     },
   };
 }

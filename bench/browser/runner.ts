@@ -1,0 +1,353 @@
+/**
+ * What every part of the browser benchmark shares: the command line, building and serving the
+ * app, the browser and its contexts, CPU throttling, cold starts, the in-page hooks, the machine's
+ * load, and the arithmetic of the figures.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from '../../e2e/chromium';
+import type { createBenchHooks } from '../../src/bench_hooks';
+import { fifthYear, firstYear, type BookSize } from '../book';
+import { seen, waitMs, watcherScript, type Seen } from './watcher';
+
+// ---------------------------------------------------------------------------------------------
+// The command line
+
+const argv = process.argv.slice(2);
+const listOption = (name: string): string[] | undefined => {
+  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given?.slice(name.length + 3).split(',');
+};
+
+export const quick = argv.includes('--quick');
+
+export type BookName = 'empty' | 'firstYear' | 'fifthYear';
+const allBooks: { name: BookName; size: BookSize | undefined }[] = [
+  { name: 'empty', size: undefined },
+  { name: 'firstYear', size: firstYear },
+  { name: 'fifthYear', size: fifthYear },
+];
+const chosenBooks = listOption('books') ?? (quick ? ['empty', 'firstYear'] : undefined);
+export const books = allBooks.filter((b) => chosenBooks?.includes(b.name) ?? true);
+export type Book = (typeof allBooks)[number];
+
+export const allParts = ['load', 'screens', 'reads', 'saleSave', 'touchSale'] as const;
+export type Part = (typeof allParts)[number];
+const chosenParts = listOption('parts');
+export const runs = (part: Part) => chosenParts?.includes(part) ?? true;
+
+/** The CPU slowdowns every screen and sale figure is measured at: 1 is this machine. */
+export const rates = (listOption('rates') ?? ['1', '4']).map(Number);
+
+/** Screen runs per book (each a fresh page), repository calls per read, sale saves per book. */
+export const screenRuns: Record<BookName, number> = {
+  empty: quick ? 2 : 5,
+  firstYear: quick ? 2 : 5,
+  fifthYear: 3,
+};
+export const repositoryRuns: Record<BookName, number> = {
+  empty: quick ? 3 : 15,
+  firstYear: quick ? 3 : 15,
+  fifthYear: 5,
+};
+export const saleRuns: Record<BookName, number> = {
+  empty: quick ? 2 : 5,
+  firstYear: quick ? 2 : 5,
+  fifthYear: 3,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+const started = performance.now();
+export const log = (message: string) => {
+  const seconds = Math.round((performance.now() - started) / 1000);
+  process.stderr.write(`[bench:browser ${seconds}s] ${message}\n`);
+};
+export const round = (ms: number) => Math.round(ms * 100) / 100;
+export const median = (samples: readonly number[]) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return round(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN);
+};
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The machine's load average over 1, 5 and 15 minutes: the figures beside it are this noisy. */
+export const machineLoad = () => loadavg().map((load) => Math.round(load * 100) / 100);
+
+/** Runs `measure` and yields its figures with the machine's load before and after. */
+export async function withLoad<T>(measure: () => Promise<T>) {
+  const loadBefore = machineLoad();
+  const figures = await measure();
+  return { ...figures, load1m5m15m: { before: loadBefore, after: machineLoad() } };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building and serving
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const children = new Set<ChildProcess>();
+
+/**
+ * Runs Vite in a child of its own; its output goes to stderr with the benchmark's messages. It
+ * takes no part in Vite's one-build-one-server-per-project lock, which would otherwise refuse to
+ * run beside (or keep out) the browser tests' own build and server.
+ */
+function vite(args: string[]) {
+  const child = spawn(process.execPath, [viteBin, ...args, '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  child.stdout.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  return child;
+}
+
+export function build(mode: 'e2e' | 'production', outDir: string): Promise<void> {
+  const child = vite([
+    'build',
+    '--mode',
+    mode,
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`vite build --mode ${mode} failed (exit ${String(code)})`));
+    });
+  });
+}
+
+export async function serve(outDir: string, port: number): Promise<string> {
+  const url = `http://localhost:${port}`;
+  const child = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview on port ${port} stopped`);
+    try {
+      if ((await fetch(`${url}/`)).ok) return url;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`vite preview on port ${port} did not start`);
+}
+
+/** Stops every child this script started, each by its own pid, and waits for it to go. */
+export async function stopChildren(): Promise<void> {
+  await Promise.all(
+    [...children].map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) {
+            resolve();
+            return;
+          }
+          const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+          child.once('exit', () => {
+            clearTimeout(force);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
+/** Runs the benchmark, stopping the servers whatever happens (an error, Ctrl-C). */
+export function runMain(main: () => Promise<void>): Promise<void> {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      log(`${signal}: stopping the servers`);
+      void stopChildren().finally(() => process.exit(130));
+    });
+  }
+  return main().catch(async (error: unknown) => {
+    await stopChildren();
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exitCode = 1;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The browser
+
+export const viewport = { width: 412, height: 915 };
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
+}
+
+/** A phone: touch, 412 px wide, one device pixel per CSS pixel. */
+const contextOptions: BrowserContextOptions = {
+  ...devices['Pixel 7'],
+  viewport,
+  deviceScaleFactor: 1,
+  locale: 'en-US',
+};
+
+export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block') {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers });
+  await context.addInitScript(watcherScript);
+  return context;
+}
+
+// ---------------------------------------------------------------------------------------------
+// CPU throttling
+
+/** What a slowdown reached: the page's main thread always; each worker as the browser allowed. */
+export interface Throttled {
+  rate: number;
+  page: boolean;
+  workers: { type: string; url: string; throttled: boolean; error?: string }[];
+}
+
+/**
+ * Slows the page's CPU `rate` times (DevTools' CPU throttling), and every dedicated worker it
+ * starts from then on: the page's session attaches to each new worker before it runs (it waits
+ * for the debugger), sets the same rate in it through that session, then lets it go. The workers
+ * are reached through the page's own session (Target.sendMessageToTarget), as Playwright keeps
+ * the sessions it attaches for itself.
+ */
+export async function throttle(page: Page, rate: number): Promise<Throttled> {
+  const throttled: Throttled = { rate, page: rate === 1, workers: [] };
+  if (rate === 1) return throttled;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  throttled.page = true;
+  let nextId = 1;
+  const replies = new Map<number, (reply: { error?: { message: string } }) => void>();
+  const inWorker = (sessionId: string, method: string, params: object) =>
+    new Promise<{ error?: { message: string } }>((resolve) => {
+      const id = nextId++;
+      replies.set(id, resolve);
+      void session
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch((error: unknown) => resolve({ error: { message: String(error) } }));
+    });
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; error?: { message: string } };
+    if (message.id === undefined) return;
+    replies.get(message.id)?.(message);
+    replies.delete(message.id);
+  });
+  session.on('Target.attachedToTarget', (event) => {
+    const { sessionId, targetInfo } = event;
+    void (async () => {
+      const reply = await inWorker(sessionId, 'Emulation.setCPUThrottlingRate', { rate });
+      throttled.workers.push({
+        type: targetInfo.type,
+        url: new URL(targetInfo.url, 'http://localhost').pathname,
+        throttled: reply.error === undefined,
+        ...(reply.error === undefined ? {} : { error: reply.error.message }),
+      });
+      await inWorker(sessionId, 'Runtime.runIfWaitingForDebugger', {});
+    })();
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+  return throttled;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold starts
+
+/**
+ * Waits until no page holds the database's Web Lock, from a page of the same origin that is not
+ * the app (one of its icons), so that the next start never waits for the page before it.
+ */
+async function waitForFreeDatabase(context: BrowserContext, base: string): Promise<void> {
+  const probe = await context.newPage();
+  try {
+    await probe.goto(`${base}/icons/icon.svg`);
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      const held = await probe.evaluate(async () => {
+        const state = await navigator.locks.query();
+        return (state.held ?? []).length + (state.pending ?? []).length;
+      });
+      if (held === 0) return;
+      await sleep(50);
+    }
+    throw new Error('The database lock was not released');
+  } finally {
+    await probe.close();
+  }
+}
+
+/**
+ * A fresh page of the context, slowed `rate` times before it navigates, started on the dashboard;
+ * yields it with its cold start figures.
+ */
+export async function coldStart(context: BrowserContext, base: string, rate = 1) {
+  await waitForFreeDatabase(context, base);
+  const page = await context.newPage();
+  const throttled = await throttle(page, rate);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  let result: Seen;
+  try {
+    result = await seen(page);
+  } catch (error) {
+    throw new Error(`The dashboard never showed its figures: ${errors.join('; ')}`, {
+      cause: error,
+    });
+  }
+  const navigation = await page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      responseEnd: entry?.responseEnd ?? Number.NaN,
+      domContentLoaded: entry?.domContentLoadedEventEnd ?? Number.NaN,
+      firstContentfulPaint: paint?.startTime ?? Number.NaN,
+    };
+  });
+  if (result.shownAt === null) throw new Error('nothing was seen');
+  return { page, ms: result.shownAt, navigation, throttled };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app in the page
+
+export const nav = (page: Page, section: string) =>
+  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: section });
+
+export type BenchHooks = ReturnType<typeof createBenchHooks>;
+
+/** The page's window once the app has installed its hooks ("e2e" build only). */
+export interface HooksWindow {
+  __varnoth: { bench: BenchHooks };
+}
+
+export async function benchHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__varnoth' in window, undefined, { timeout: waitMs });
+}

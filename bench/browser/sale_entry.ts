@@ -1,0 +1,169 @@
+/**
+ * Sales entered through the form, one after another in one page, from the sales list: a save
+ * alone (the form filled outside the clock), and a three-line sale entered by touch from the tap
+ * on the add button. The form is found by role and accessible name only, as a person using a
+ * screen reader would find it.
+ */
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { emptyHeadings } from './screens';
+import {
+  benchHooks,
+  coldStart,
+  median,
+  nav,
+  round,
+  withLoad,
+  type HooksWindow,
+  type Throttled,
+} from './runner';
+import { afterPress, waitMs } from './watcher';
+
+/** Lines in the sale entered by touch. */
+export const touchLines = 3;
+
+const nextSale = (page: Page, count: number) =>
+  page.evaluate((n) => (window as unknown as HooksWindow).__varnoth.bench.nextSale(n), count);
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The choice for an item: its name, then whatever the form adds (its stock) or nothing. */
+const option = (page: Page, name: string) =>
+  page.getByRole('option', { name: new RegExp(`^${escaped(name)}( \\(|$)`) });
+
+const line = (page: Page, number: number) =>
+  page.getByRole('group', { name: `Line ${number}`, exact: true });
+
+/**
+ * Chooses an item on a line: a long catalogue draws only the choices in view, so the name is
+ * typed to narrow them, as a person would; `act` is a click or a tap.
+ */
+async function chooseItem(page: Page, card: Locator, name: string, act: 'click' | 'tap') {
+  const choice = card.getByRole('combobox', { name: 'Item' });
+  await choice[act]();
+  await choice.fill(name);
+  await option(page, name)[act]();
+  await page.getByRole('listbox').waitFor({ state: 'detached', timeout: waitMs });
+}
+
+/** A page on the sales list, at the slowdown `rate`, with items to sell. */
+async function onSalesList(context: BrowserContext, base: string, rate: number, stock: boolean) {
+  const { page, throttled } = await coldStart(context, base, rate);
+  await benchHooks(page);
+  if (stock)
+    await page.evaluate(
+      (n) => (window as unknown as HooksWindow).__varnoth.bench.stockItems(n),
+      touchLines,
+    );
+  await afterPress(page, () => nav(page, 'Sales').click(), {
+    check: 'list',
+    arg: { list: 'Sales', empty: emptyHeadings.Sales },
+  });
+  return { page, throttled };
+}
+
+const addSale = (page: Page) => page.getByRole('button', { name: 'Add sale', exact: true });
+const saveSale = (page: Page) => page.getByRole('button', { name: 'Save Sale', exact: true });
+
+/**
+ * Sale saves: the form (the item with the most stock, quantity 1) is filled outside the clock,
+ * which runs from the press on "Save Sale" to the frame that paints the new code in the list.
+ */
+export function saleSaves(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  stock: boolean,
+  runs: number,
+) {
+  return withLoad(async () => {
+    const { page, throttled } = await onSalesList(context, base, rate, stock);
+    try {
+      const samples: number[] = [];
+      let matched: string | null = null;
+      for (let i = 0; i < runs; i++) {
+        const next = await nextSale(page, 1);
+        const [item] = next.items;
+        if (item === undefined) throw new Error('No item to sell');
+        await addSale(page).click();
+        await chooseItem(page, line(page, 1), item.name, 'click');
+        await saveSale(page).waitFor({ timeout: waitMs });
+        const result = await afterPress(page, () => saveSale(page).click(), {
+          check: 'sale',
+          arg: next.code,
+        });
+        samples.push(result.ms);
+        matched = result.matched;
+      }
+      return {
+        runs,
+        medianMs: median(samples),
+        samplesMs: samples.map(round),
+        newSaleShownAs: matched,
+        throttled,
+      };
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+/**
+ * Three-line sales entered by touch, as fast as the script can go: from the tap on the add
+ * button, through choosing an item (typing part of its name), a quantity and, on the last line,
+ * a price for each line and a tap on "Add Item" between them, to the frame that paints the new
+ * code in the list. The clock includes the script's own steps (finding each element and waiting
+ * until it takes a tap), not a person's thinking.
+ */
+export function touchSales(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  stock: boolean,
+  runs: number,
+) {
+  return withLoad(async () => {
+    const { page, throttled } = await onSalesList(context, base, rate, stock);
+    try {
+      const samples: number[] = [];
+      let matched: string | null = null;
+      for (let i = 0; i < runs; i++) {
+        const next = await nextSale(page, touchLines);
+        if (next.items.length < touchLines) throw new Error('Not enough items to sell');
+        const result = await afterPress(
+          page,
+          async () => {
+            await addSale(page).tap();
+            for (const [index, item] of next.items.entries()) {
+              const card = line(page, index + 1);
+              await chooseItem(page, card, item.name, 'tap');
+              const quantity = card.getByLabel('Quantity', { exact: true });
+              await quantity.tap();
+              await quantity.fill('2');
+              if (index === touchLines - 1) {
+                const price = card.getByLabel('Selling Price', { exact: true });
+                await price.tap();
+                await price.fill('12.50');
+              } else {
+                await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
+              }
+            }
+            await saveSale(page).tap();
+          },
+          { check: 'sale', arg: next.code },
+        );
+        samples.push(result.ms);
+        matched = result.matched;
+      }
+      return {
+        runs,
+        lines: touchLines,
+        medianMs: median(samples),
+        samplesMs: samples.map(round),
+        newSaleShownAs: matched,
+        throttled: throttled satisfies Throttled,
+      };
+    } finally {
+      await page.close();
+    }
+  });
+}

@@ -1,0 +1,101 @@
+/**
+ * The screens: a cold start to the dashboard's four figures, then each list opened from the
+ * dashboard, in fresh pages of a context whose private file system holds the book.
+ */
+import type { BrowserContext } from '@playwright/test';
+import type { BenchReadName } from '../../src/bench_hooks';
+import type { BookSize } from '../book';
+import {
+  benchHooks,
+  coldStart,
+  median,
+  nav,
+  round,
+  withLoad,
+  type HooksWindow,
+  type Throttled,
+} from './runner';
+import { afterPress, type Section } from './watcher';
+
+export const sections = ['Items', 'Purchases', 'Sales', 'Inventory'] as const;
+
+export const emptyHeadings: Record<Section, string> = {
+  Items: 'No items yet',
+  Purchases: 'No purchases yet',
+  Sales: 'No sales yet',
+  Inventory: 'No inventory',
+};
+
+/** The repository read behind each list, as the benchmark names it. */
+export const sectionReads: Record<Section, BenchReadName> = {
+  Items: 'ItemRepository.getAll',
+  Purchases: 'PurchaseRepository.getAll',
+  Sales: 'SaleRepository.getAll',
+  Inventory: 'InventoryRepository.getAll',
+};
+
+/** Fills the context's (empty) book in the page; yields how long that took. */
+export async function fillBook(context: BrowserContext, base: string, size: BookSize | undefined) {
+  const { page } = await coldStart(context, base); // the first start creates the schema
+  try {
+    if (size === undefined) return 0;
+    await benchHooks(page);
+    return round(
+      await page.evaluate(
+        (s) => (window as unknown as HooksWindow).__varnoth.bench.buildBook(s),
+        size,
+      ),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** One screen run at a slowdown: a cold start, then each list opened from the dashboard. */
+async function screenRun(context: BrowserContext, base: string, rate: number) {
+  const { page, ms, navigation, throttled } = await coldStart(context, base, rate);
+  try {
+    const lists = {} as Record<Section, { ms: number; matched: string | null }>;
+    for (const section of sections) {
+      lists[section] = await afterPress(page, () => nav(page, section).click(), {
+        check: 'list',
+        arg: { list: section, empty: emptyHeadings[section] },
+      });
+      await afterPress(page, () => nav(page, 'Dashboard').click(), { check: 'dashboard' });
+    }
+    return { coldStartMs: ms, navigation, lists, throttled };
+  } finally {
+    await page.close();
+  }
+}
+
+/** `runs` screen runs at the slowdown `rate`; yields the medians with every sample. */
+export function screenFigures(context: BrowserContext, base: string, rate: number, runs: number) {
+  return withLoad(async () => {
+    const samples: Awaited<ReturnType<typeof screenRun>>[] = [];
+    for (let i = 0; i < runs; i++) samples.push(await screenRun(context, base, rate));
+    const figure = (values: number[]) => ({
+      medianMs: median(values),
+      samplesMs: values.map(round),
+    });
+    return {
+      runs,
+      coldStartToDashboard: {
+        ...figure(samples.map((s) => s.coldStartMs)),
+        responseEndMs: median(samples.map((s) => s.navigation.responseEnd)),
+        domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
+        firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
+      },
+      openFromDashboard: Object.fromEntries(
+        sections.map((section) => [
+          section,
+          {
+            ...figure(samples.map((s) => s.lists[section].ms)),
+            shown: samples[0]?.lists[section].matched ?? null,
+          },
+        ]),
+      ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
+      throttled: samples[0]?.throttled as Throttled,
+    };
+  });
+}

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Installed before any of the page's own scripts. It watches the document (a MutationObserver)
+ * for the armed condition and notes the time of the frame that first paints it (a
+ * requestAnimationFrame after the change), in the page's own clock: milliseconds since the
+ * navigation began. Armed "from a press", it also notes the pointerdown that starts the action
+ * and only looks after it. Every new document starts armed for the dashboard's four figures.
+ *
+ * Written as text, so that the page gets exactly this code, untouched by the TypeScript loader.
+ */
+export const watcherScript = String.raw`(() => {
+  if (window.__bench) return;
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const tiles = ['Total Sales', 'Total Purchases', 'Estimated Profit', 'Inventory Value'];
+  const checks = {
+    dashboard: () =>
+      tiles.every((name) => {
+        const value = document.querySelector(
+          '[role="group"][aria-label="' + name + '"] [data-testid="stat-value"]',
+        );
+        return value !== null && /\d/.test(value.textContent || '') && shown(value);
+      }) && 'four figures',
+    list: ({ list, empty }) => {
+      const element = document.querySelector('[aria-label="' + list + '"]');
+      const row = element && element.querySelector('li, [role="listitem"]');
+      if (row && shown(row)) return 'row';
+      const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      for (const heading of headings) {
+        if ((heading.textContent || '').trim() === empty && shown(heading)) return 'empty state';
+      }
+      return false;
+    },
+    sale: (code) => {
+      const first = document.querySelector('[aria-label="Sales"] > li');
+      if (first === null) return false;
+      if ((first.textContent || '').includes(code)) return shown(first) && 'first row';
+      const found = document.evaluate(
+        '//*[@aria-label="Sales"]/li[contains(., "' + code + '")]',
+        document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null,
+      ).singleNodeValue;
+      return found !== null && shown(found) && 'a later row';
+    },
+  };
+  const bench = {
+    armed: null,
+    pressAt: null,
+    seenAt: null,
+    shownAt: null,
+    matched: null,
+    arm(check, arg, fromPress) {
+      bench.armed = { check, arg, fromPress };
+      bench.pressAt = bench.seenAt = bench.shownAt = bench.matched = null;
+      test();
+    },
+    result() {
+      const { pressAt, seenAt, shownAt, matched } = bench;
+      return { pressAt, seenAt, shownAt, matched };
+    },
+  };
+  const test = () => {
+    const armed = bench.armed;
+    if (armed === null || bench.seenAt !== null || !document.documentElement) return;
+    if (armed.fromPress && bench.pressAt === null) return;
+    const matched = checks[armed.check](armed.arg);
+    if (!matched) return;
+    bench.seenAt = performance.now();
+    bench.matched = matched;
+    requestAnimationFrame(() => {
+      bench.shownAt = performance.now();
+    });
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (bench.armed && bench.armed.fromPress && bench.pressAt === null) {
+        bench.pressAt = Math.min(event.timeStamp, performance.now());
+        test();
+      }
+    },
+    true,
+  );
+  new MutationObserver(test).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  window.__bench = bench;
+  bench.arm('dashboard', null, false);
+})();`;
+
+export interface Seen {
+  pressAt: number | null;
+  seenAt: number | null;
+  shownAt: number | null;
+  matched: string | null;
+}
+
+export type Section = 'Items' | 'Purchases' | 'Sales' | 'Inventory';
+
+export type Check =
+  | { check: 'dashboard' }
+  | { check: 'list'; arg: { list: Section; empty: string } }
+  | { check: 'sale'; arg: string };
+
+interface WatcherWindow {
+  __bench: { arm(check: string, arg: unknown, fromPress: boolean): void; result(): Seen };
+}
+
+/** Long enough for a fifth year's longest list on a slow machine; the run fails past it. */
+export const waitMs = 120_000;
+
+async function arm(page: Page, watched: Check): Promise<void> {
+  const arg = 'arg' in watched ? watched.arg : null;
+  await page.evaluate(
+    ([check, value]) => {
+      (window as unknown as WatcherWindow).__bench.arm(check, value, true);
+    },
+    [watched.check, arg] as const,
+  );
+}
+
+/** Waits until the armed condition has been painted, and yields what the watcher noted. */
+export async function seen(page: Page): Promise<Seen> {
+  await page.waitForFunction(
+    () => (window as unknown as Partial<WatcherWindow>).__bench?.result().shownAt != null,
+    undefined,
+    { polling: 'raf', timeout: waitMs },
+  );
+  return page.evaluate(() => (window as unknown as WatcherWindow).__bench.result());
+}
+
+/** From the press (the first pointerdown after arming) to the painted frame. */
+export async function afterPress(page: Page, press: () => Promise<void>, watched: Check) {
+  await arm(page, watched);
+  await press();
+  const result = await seen(page);
+  if (result.pressAt === null || result.shownAt === null) throw new Error('nothing was seen');
+  return { ms: result.shownAt - result.pressAt, matched: result.matched };
+}
