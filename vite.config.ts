@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -35,6 +36,22 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Names the build in its page (VARNOTH_BUILD_ID, else the package's version), so that two builds
+ * of the same code can still be told apart, by a person and by the service worker's update check.
+ */
+function buildIdMeta(): Plugin {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  const id = process.env['VARNOTH_BUILD_ID'] ?? version;
+  return {
+    name: 'varnoth-build-id',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'varnoth-build', content: id }, injectTo: 'head' },
+    ],
+  };
+}
+
 const sections = [
   ['Dashboard', '/dashboard'],
   ['Items', '/items'],
@@ -47,9 +64,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    buildIdMeta(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // A new version waits until the app lets it take over (src/shared/app_update.ts), which
+      // also registers the worker, after the first screen.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['icons/icon.svg'],
       manifest: {
         id: '/',
@@ -86,6 +106,9 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first version takes control of the page that installed it, so that it is there to
+        // be replaced by the next one within the same launch.
+        clientsClaim: true,
       },
     }),
   ],

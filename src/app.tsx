@@ -26,6 +26,7 @@ import { InventoryScreen } from './features/inventory/inventory_screen';
 import { ItemsScreen } from './features/items/items_screen';
 import { PurchasesScreen } from './features/purchases/purchases_screen';
 import { SalesScreen } from './features/sales/sales_screen';
+import { useAppUpdateGate } from './shared/app_update_gate';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
 import { MessageBarProvider } from './shared/message_bar';
 import { useContainer } from './shared/provider_scope';
@@ -129,6 +130,7 @@ export function VarnothApp() {
 
 /** The frame of every section: the section (and any form above it) over the navigation bar. */
 export function MainShell() {
+  const update = useAppUpdateGate();
   return (
     <Box
       sx={{
@@ -138,7 +140,11 @@ export function MainShell() {
         bgcolor: 'background.default',
       }}
     >
-      <FormStack bar={<NavigationBar />} />
+      <FormStack
+        bar={<NavigationBar />}
+        onSectionChange={update.onSectionChange}
+        onFormsChange={update.onFormsChange}
+      />
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarnothApp } from './app';
+import { startAppUpdates } from './shared/app_update';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './shared/provider_scope';
 import { createQueryClient } from './shared/query_client';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  startAppUpdates();
 }
 
 void main();

@@ -117,7 +117,19 @@ const depthOf = (state: unknown) => (state as HistoryState | null)?.formDepth ??
  * the next step taken, so taps faster than the history (a double tap on the back arrow, a save
  * just after another) never leave the two apart, nor the app.
  */
-export function FormStack(props: { bar: ReactNode }) {
+export function FormStack(props: {
+  bar: ReactNode;
+  /**
+   * Told of each section change instead of it being made: `proceed` makes it (now or later, or
+   * never, when the handler does something else, such as loading a new version there).
+   */
+  onSectionChange?: (path: string, proceed: () => void) => void;
+  /** Told how many forms are open whenever that changes. */
+  onFormsChange?: (open: number) => void;
+}) {
+  const { onSectionChange, onFormsChange } = props;
+  const sectionChangeRef = useRef(onSectionChange);
+  sectionChangeRef.current = onSectionChange;
   const location = useLocation();
   const navigate = useNavigate();
   const outlet = useOutlet();
@@ -227,9 +239,15 @@ export function FormStack(props: { bar: ReactNode }) {
   const goToSection = useCallback(
     (path: string) => {
       if (path === sectionRef.current) return;
-      sectionRef.current = path;
-      setSection(path);
-      step();
+      const proceed = () => {
+        if (path === sectionRef.current) return;
+        sectionRef.current = path;
+        setSection(path);
+        step();
+      };
+      const handler = sectionChangeRef.current;
+      if (handler === undefined) proceed();
+      else handler(path, proceed);
     },
     [step],
   );
@@ -251,6 +269,9 @@ export function FormStack(props: { bar: ReactNode }) {
   );
 
   const forms = stack.current.filter((layer) => layer.form !== undefined);
+  useEffect(() => {
+    onFormsChange?.(forms.length);
+  }, [forms.length, onFormsChange]);
   const navigator = useMemo<FormNavigator>(
     () => ({ push, goToSection, section, formOpen: forms.length > 0 }),
     [push, goToSection, section, forms.length],

@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
@@ -16,10 +16,17 @@ interface Message {
   text: string;
   /** The form that raised it; the message goes with the form. */
   scope: number | undefined;
+  action?: MessageAction;
+}
+
+/** A button beside a message, such as "Reload"; taking it closes the message. */
+export interface MessageAction {
+  label: string;
+  onClick: () => void;
 }
 
 interface MessageBar {
-  show: (message: string, scope: number | undefined) => void;
+  show: (message: string, scope: number | undefined, action?: MessageAction) => void;
   /** Drops the messages a form raised, the one showing included: the form has closed. */
   dismiss: (scope: number) => void;
   /**
@@ -49,8 +56,11 @@ export function MessageBarProvider(props: { children: ReactNode }) {
   const [open, setOpen] = useState(true);
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
   const nextKey = useRef(1);
-  const show = useCallback((text: string, scope: number | undefined) => {
-    setQueue((current) => [...current, { key: nextKey.current++, text, scope }]);
+  const show = useCallback((text: string, scope: number | undefined, action?: MessageAction) => {
+    setQueue((current) => [
+      ...current,
+      { key: nextKey.current++, text, scope, ...(action === undefined ? {} : { action }) },
+    ]);
   }, []);
   const showing = useRef<Message | undefined>(undefined);
   showing.current = queue[0];
@@ -84,6 +94,20 @@ export function MessageBarProvider(props: { children: ReactNode }) {
         key={current?.key}
         open={current !== undefined && open}
         message={current?.text}
+        action={
+          current?.action === undefined ? undefined : (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                setOpen(false);
+                current.action?.onClick();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         autoHideDuration={messageDurationMs}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
@@ -109,11 +133,17 @@ function useMessageBarContext(): MessageBar {
   return bar;
 }
 
-/** Shows a transient message; raised inside a form, it leaves when the form closes. */
-export function useMessageBar(): (message: string) => void {
+/**
+ * Shows a transient message, with an optional action beside it; raised inside a form, it leaves
+ * when the form closes.
+ */
+export function useMessageBar(): (message: string, action?: MessageAction) => void {
   const { show } = useMessageBarContext();
   const scope = useContext(FormScopeContext);
-  return useCallback((message: string) => show(message, scope), [show, scope]);
+  return useCallback(
+    (message: string, action?: MessageAction) => show(message, scope, action),
+    [show, scope],
+  );
 }
 
 /** For the form stack: drops a closed form's messages. */
