@@ -52,6 +52,30 @@ function buildIdMeta(): Plugin {
   };
 }
 
+/**
+ * The boot script (src/boot.ts) as an entry of its own, loaded ahead of the app's script: it
+ * starts the database worker while the much larger app script is still being fetched and parsed.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'varnoth-boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const boot = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === 'boot',
+        );
+        const app = html.indexOf('<script type="module"');
+        if (boot === undefined || app < 0) throw new Error('The build has no boot script');
+        // Just before the app's script, after the policy: module scripts run in this order.
+        const tag = `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    `;
+        return html.slice(0, app) + tag + html.slice(app);
+      },
+    },
+  };
+}
+
 const sections = [
   ['Dashboard', '/dashboard'],
   ['Items', '/items'],
@@ -65,6 +89,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     buildIdMeta(),
+    bootScript(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/app_update.ts), which
       // also registers the worker, after the first screen.
@@ -119,6 +144,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Every asset is a file of its own: the policy allows no data: fonts.
     assetsInlineLimit: 0,
+    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -22,11 +22,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { openBetterSqlite } from '../src/core/platform/node';
 import { firstLoad } from './browser/first_load';
-import { nodeReads, pageReads, readsBeside } from './browser/repository_reads';
+import type { BenchReadName } from '../src/bench_hooks';
+import { nodeReads, pageReads, readsBeside, type ReadsBeside } from './browser/repository_reads';
 import {
+  baselineTree,
   books,
   build,
   launchBrowser,
@@ -35,6 +37,7 @@ import {
   newContext,
   rates,
   repositoryRuns,
+  root,
   runMain,
   runs,
   saleRuns,
@@ -42,61 +45,139 @@ import {
   serve,
   stopChildren,
   viewport,
+  withLoad,
   type Book,
   type Throttled,
 } from './browser/runner';
-import { saleSaves, touchLines, touchSales } from './browser/sale_entry';
-import { fillBook, screenFigures, sectionReads, sections } from './browser/screens';
+import { saleFigures, saleSaves, touchLines, touchSales } from './browser/sale_entry';
+import { fillBook, screenFigures, screenRun, sectionReads, sections } from './browser/screens';
 
+/** The first of the ports: the "e2e" build, then the counting proxy, then the production build. */
 const appPort = Number(process.env['BENCH_PORT'] ?? 4391);
-/** The production build's first visit goes through a counting proxy on the next port. */
-const proxyPort = appPort + 1;
-const productionPort = appPort + 2;
 
 const rateName = (rate: number) => `${rate}x`;
-const byRate = <T>(entries: [number, T][]) =>
-  Object.fromEntries(entries.map(([rate, value]) => [rateName(rate), value]));
 
-/** Every figure of one book: in a context of its own, whose private file system holds it. */
-async function benchBook(browser: Browser, base: string, book: Book) {
+/** An app under measurement: this tree's build, or the baseline tree's. */
+interface App {
+  name: 'current' | 'baseline';
+  base: string;
+}
+
+/** Measures `measure` for each app in turn, `rounds` times; yields each app's results in order. */
+async function inTurn<T>(
+  apps: readonly App[],
+  rounds: number,
+  measure: (app: App) => Promise<T>,
+): Promise<Map<App['name'], T[]>> {
+  const results = new Map<App['name'], T[]>(apps.map((app) => [app.name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const app of apps) results.get(app.name)?.push(await measure(app));
+  }
+  return results;
+}
+
+/** A figure summarised for each app, with the machine's load beside it. */
+type ByApp<T> = Partial<Record<App['name'], T>> & {
+  load1m5m15m: { before: number[]; after: number[] };
+};
+
+const perApp = <T, R>(results: Map<App['name'], T[]>, summarise: (samples: T[]) => R) =>
+  Object.fromEntries([...results].map(([name, samples]) => [name, summarise(samples)])) as Partial<
+    Record<App['name'], R>
+  >;
+
+/**
+ * Every figure of one book, for each app in a context of its own whose private file system
+ * holds the book. With a baseline, the two apps take turns run by run.
+ */
+async function benchBook(browser: Browser, apps: readonly App[], book: Book) {
   const loadAtStart = machineLoad();
-  const context = await newContext(browser, 'block');
+  const contexts = new Map<App['name'], BrowserContext>();
   try {
-    log(`${book.name}: filling the book in the browser`);
-    const buildMs = await fillBook(context, base, book.size);
-    const screens: [number, Awaited<ReturnType<typeof screenFigures>>][] = [];
+    const buildMs: Partial<Record<App['name'], number>> = {};
+    for (const app of apps) {
+      log(`${book.name}: filling the book in the browser (${app.name})`);
+      const context = await newContext(browser, 'block');
+      contexts.set(app.name, context);
+      buildMs[app.name] = await fillBook(context, app.base, book.size);
+    }
+    const contextOf = (app: App) => contexts.get(app.name) as BrowserContext;
+    const paired = apps.length > 1;
+
+    const screens: Record<string, ByApp<ReturnType<typeof screenFigures>>> = {};
     if (runs('screens')) {
       for (const rate of rates) {
         log(`${book.name}: ${screenRuns[book.name]} screen runs at ${rate}× CPU`);
-        screens.push([rate, await screenFigures(context, base, rate, screenRuns[book.name])]);
+        screens[rateName(rate)] = await withLoad(async () =>
+          perApp(
+            await inTurn(apps, screenRuns[book.name], (app) =>
+              screenRun(contextOf(app), app.base, rate),
+            ),
+            screenFigures,
+          ),
+        );
       }
     }
+
     let reads;
     if (runs('reads')) {
       log(`${book.name}: repository calls in the page, then in Node`);
-      const inPage = await pageReads(context, base, repositoryRuns[book.name]);
+      const inPage = await withLoad(async () =>
+        perApp(
+          await inTurn(apps, 1, (app) =>
+            pageReads(contextOf(app), app.base, repositoryRuns[book.name]),
+          ),
+          ([first]) => first,
+        ),
+      );
       const inNode = await nodeReads(book.size, repositoryRuns[book.name]);
+      const byApp: Partial<Record<App['name'], Record<BenchReadName, ReadsBeside>>> = {};
+      for (const app of apps) {
+        const timings = inPage[app.name]?.timings;
+        if (timings !== undefined) byApp[app.name] = readsBeside(timings, inNode.timings);
+      }
       reads = {
-        version: inPage.version,
+        version: inPage.current?.version,
         nodeBuildMs: inNode.buildMs,
         load1m5m15m: inPage.load1m5m15m,
-        calls: readsBeside(inPage.timings, inNode.timings),
+        byApp,
       };
     }
-    // An empty book gets items with stock before its first sale.
-    let stock = book.size === undefined;
-    const sales: [number, Awaited<ReturnType<typeof saleSaves>>][] = [];
-    const touch: [number, Awaited<ReturnType<typeof touchSales>>][] = [];
+
+    // An empty book gets items with stock before its first sale, in each app's origin.
+    const stocked = new Set<App['name']>(book.size === undefined ? [] : apps.map((a) => a.name));
+    const stockFirst = (app: App) => {
+      const stock = !stocked.has(app.name);
+      stocked.add(app.name);
+      return stock;
+    };
+    // With a baseline, each app's saves are spread over two pages, taking turns.
+    const saleRounds = paired ? 2 : 1;
+    const savesPerPage = Math.ceil(saleRuns[book.name] / saleRounds);
+    const sales: Record<string, ByApp<ReturnType<typeof saleFigures>>> = {};
+    const touch: Record<string, ByApp<ReturnType<typeof saleFigures>>> = {};
     for (const rate of rates) {
       if (runs('saleSave')) {
         log(`${book.name}: sale saves at ${rate}× CPU`);
-        sales.push([rate, await saleSaves(context, base, rate, stock, saleRuns[book.name])]);
-        stock = false;
+        sales[rateName(rate)] = await withLoad(async () =>
+          perApp(
+            await inTurn(apps, saleRounds, (app) =>
+              saleSaves(contextOf(app), app.base, rate, stockFirst(app), savesPerPage),
+            ),
+            saleFigures,
+          ),
+        );
       }
       if (runs('touchSale')) {
         log(`${book.name}: ${touchLines}-line sales by touch at ${rate}× CPU`);
-        touch.push([rate, await touchSales(context, base, rate, stock, saleRuns[book.name])]);
-        stock = false;
+        touch[rateName(rate)] = await withLoad(async () =>
+          perApp(
+            await inTurn(apps, saleRounds, (app) =>
+              touchSales(contextOf(app), app.base, rate, stockFirst(app), savesPerPage),
+            ),
+            saleFigures,
+          ),
+        );
       }
     }
     return {
@@ -104,68 +185,99 @@ async function benchBook(browser: Browser, base: string, book: Book) {
       size: book.size ?? { items: 0, purchases: 0, sales: 0, lines: 0 },
       browserBuildMs: buildMs,
       load1m5m15m: { atStart: loadAtStart, atEnd: machineLoad() },
-      ...(screens.length > 0 ? { screens: byRate(screens) } : {}),
+      screens,
       ...(reads === undefined ? {} : { repositoryCalls: reads }),
-      ...(sales.length > 0 ? { saleSave: byRate(sales) } : {}),
-      ...(touch.length > 0 ? { touchSale: byRate(touch) } : {}),
+      saleSave: sales,
+      touchSale: touch,
     };
   } finally {
-    await context.close();
+    for (const context of contexts.values()) await context.close();
   }
 }
 
 type BookReport = Awaited<ReturnType<typeof benchBook>>;
 
+/** A figure's median for the current tree, or "baseline → current" with a baseline. */
+function cellOf<T>(byApp: ByApp<T> | undefined, pick: (figures: T) => number) {
+  if (byApp?.current === undefined) return undefined;
+  const current = pick(byApp.current);
+  return byApp.baseline === undefined ? current : `${pick(byApp.baseline)} → ${current}`;
+}
+
 /** The medians side by side: one row per figure, one column per book and slowdown. */
 function summary(reports: readonly BookReport[]) {
   const rows: Record<string, Record<string, number | string>> = {};
-  const put = (figure: string, column: string, value: number | undefined) => {
+  const put = (figure: string, column: string, value: number | string | undefined) => {
     if (value === undefined) return;
     (rows[figure] ??= {})[column] = value;
   };
   for (const report of reports) {
     for (const rate of rates) {
       const column = `${report.book} ${rateName(rate)}`;
-      const screens = report.screens?.[rateName(rate)];
-      put('cold start to dashboard figures', column, screens?.coldStartToDashboard.medianMs);
-      put('first contentful paint', column, screens?.coldStartToDashboard.firstContentfulPaintMs);
+      const screens = report.screens[rateName(rate)];
+      put(
+        'cold start to dashboard figures',
+        column,
+        cellOf(screens, (f) => f.coldStartToDashboard.medianMs),
+      );
+      put(
+        'first contentful paint',
+        column,
+        cellOf(screens, (f) => f.coldStartToDashboard.firstContentfulPaintMs),
+      );
       for (const section of sections)
-        put(`open ${section}`, column, screens?.openFromDashboard[section].medianMs);
-      put('sale save, button to list', column, report.saleSave?.[rateName(rate)]?.medianMs);
+        put(
+          `open ${section}`,
+          column,
+          cellOf(screens, (f) => f.openFromDashboard[section].medianMs),
+        );
+      put(
+        'sale save, button to list',
+        column,
+        cellOf(report.saleSave[rateName(rate)], (f) => f.medianMs),
+      );
       put(
         `${touchLines}-line sale by touch, add button to list`,
         column,
-        report.touchSale?.[rateName(rate)]?.medianMs,
+        cellOf(report.touchSale[rateName(rate)], (f) => f.medianMs),
       );
-      const load = screens?.load1m5m15m.before[0];
-      if (load !== undefined) (rows['load (1 min) at the screens'] ??= {})[column] = load;
+      put('load (1 min) at the screens', column, screens?.load1m5m15m.before[0]);
     }
-    const calls = report.repositoryCalls?.calls;
+    const calls = report.repositoryCalls;
     if (calls !== undefined) {
       for (const read of [
         'DashboardRepository.getStats(today)',
         ...sections.map((s) => sectionReads[s]),
       ] as const) {
-        const call = calls[read];
-        (rows[`${read}, page ÷ Node`] ??= {})[report.book] =
-          `${call.browserMs} ÷ ${call.nodeMs} ms = ${Math.round((call.browserMs / call.nodeMs) * 100) / 100}`;
+        const text = (name: App['name']) => {
+          const call = calls.byApp[name]?.[read];
+          return call && `${call.browserMs} ÷ ${call.nodeMs} ms = ${call.browserOverNode}`;
+        };
+        const current = text('current');
+        const baseline = text('baseline');
+        put(
+          `${read}, page ÷ Node`,
+          report.book,
+          baseline === undefined ? current : `${baseline} → ${current ?? ''}`,
+        );
       }
     }
   }
   return rows;
 }
 
-/** What the slowdown reached, from the first figure measured at each rate above 1. */
+/** What the slowdown reached, from the figures measured above 1×. */
 function throttlingCoverage(reports: readonly BookReport[]) {
   const seen: Throttled[] = [];
   for (const report of reports) {
-    for (const rate of rates) {
-      const figures = [
-        report.screens?.[rateName(rate)],
-        report.saleSave?.[rateName(rate)],
-        report.touchSale?.[rateName(rate)],
-      ];
-      for (const figure of figures) if (figure !== undefined) seen.push(figure.throttled);
+    const figures: ByApp<{ throttled: Throttled }>[] = [
+      ...Object.values(report.screens),
+      ...Object.values(report.saleSave),
+      ...Object.values(report.touchSale),
+    ];
+    for (const byApp of figures) {
+      const throttled = byApp.current?.throttled;
+      if (throttled !== undefined) seen.push(throttled);
     }
   }
   const slowed = seen.filter((t) => t.rate !== 1);
@@ -199,30 +311,46 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'varnoth-bench-build-'));
   let browser: Browser | undefined;
   try {
-    const e2eDir = join(workDir, 'e2e');
-    const productionDir = join(workDir, 'production');
+    const trees = [
+      { name: 'current' as const, tree: root },
+      ...(baselineTree === undefined ? [] : [{ name: 'baseline' as const, tree: baselineTree }]),
+    ];
     log(`building the app ("e2e" and production) into ${workDir}`);
-    await Promise.all([build('e2e', e2eDir), build('production', productionDir)]);
-    const [appBase, productionBase] = await Promise.all([
-      serve(e2eDir, appPort),
-      serve(productionDir, productionPort),
-    ]);
-    log(`serving ${appBase} ("e2e" build) and ${productionBase} (production build)`);
+    await Promise.all(
+      trees.flatMap(({ name, tree }) => [
+        build('e2e', join(workDir, name, 'e2e'), tree),
+        build('production', join(workDir, name, 'production'), tree),
+      ]),
+    );
+    // Each app on ports of its own: the e2e build, a counting proxy, the production build.
+    const apps: App[] = [];
+    const production: { name: App['name']; port: number; dir: string }[] = [];
+    for (const [index, { name, tree }] of trees.entries()) {
+      const port = appPort + 3 * index;
+      const base = await serve(join(workDir, name, 'e2e'), port, tree);
+      await serve(join(workDir, name, 'production'), port + 2, tree);
+      apps.push({ name, base });
+      production.push({ name, port: port + 2, dir: join(workDir, name, 'production') });
+      log(`serving ${name}: ${base} ("e2e" build), port ${port + 2} (production build)`);
+    }
     browser = await launchBrowser();
 
-    let transfer;
+    const transfer: Partial<Record<App['name'], Awaited<ReturnType<typeof firstLoad>>>> = {};
     if (runs('load')) {
-      log(`first visit of the production build, through a counting proxy on port ${proxyPort}`);
-      transfer = await firstLoad(browser, productionPort, proxyPort, productionDir);
+      for (const { name, port, dir } of production) {
+        log(`first visit of the production build (${name}), through a proxy on port ${port - 1}`);
+        transfer[name] = await firstLoad(browser, port, port - 1, dir);
+      }
     }
 
     const reports: BookReport[] = [];
-    for (const book of books) reports.push(await benchBook(browser, appBase, book));
+    for (const book of books) reports.push(await benchBook(browser, apps, book));
 
     const sqlite = await openBetterSqlite(':memory:');
     const [version] = await sqlite.run('SELECT sqlite_version() AS version', []);
     await sqlite.close();
     const wasmSqlite = reports.find((r) => r.repositoryCalls)?.repositoryCalls?.version;
+    const loads = Object.values(transfer);
 
     const report = {
       platform: {
@@ -266,7 +394,7 @@ async function main() {
         firstLoad:
           "bytes counted on the wire by a pass-through proxy in front of vite preview (production build): status line, headers and body as sent (gzip-encoded where the server compresses), every request of a fresh context. firstVisit: service workers allowed, until the worker is ready and the network has been quiet for 1 s; split into the page's requests (document, scripts, styles, fonts, the database worker and its wasm) and the service worker's (its script, workbox and its precache downloads, told apart by the Referer / Service-Worker headers). beforeDashboard: the page's scripts (and the worker's WebAssembly) requested before the dashboard painted its figures, with service workers blocked. allGzippedBytes / gzipBytes: each file of the build gzipped here with node:zlib (default level), woff2 and png as they are",
       },
-      ...(transfer === undefined ? {} : { firstLoad: transfer }),
+      ...(loads.length === 0 ? {} : { firstLoad: transfer }),
       books: reports,
     };
     console.log(JSON.stringify(report, null, 2));

@@ -95,17 +95,24 @@ export async function withLoad<T>(measure: () => Promise<T>) {
 // Building and serving
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
-const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const children = new Set<ChildProcess>();
+
+/**
+ * Another source tree of the app to measure beside this one (`--baseline=DIR`, for example an
+ * export of an earlier commit with this tree's node_modules linked in): each figure is then taken
+ * from both, one run of each in turn, so the machine's own ups and downs fall on both alike.
+ */
+export const baselineTree = argv.find((arg) => arg.startsWith('--baseline='))?.slice(11);
 
 /**
  * Runs Vite in a child of its own; its output goes to stderr with the benchmark's messages. It
  * takes no part in Vite's one-build-one-server-per-project lock, which would otherwise refuse to
  * run beside (or keep out) the browser tests' own build and server.
  */
-function vite(args: string[]) {
+function vite(args: string[], tree = root) {
+  const viteBin = join(tree, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(process.execPath, [viteBin, ...args, '--bypass-lock'], {
-    cwd: root,
+    cwd: tree,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -115,17 +122,11 @@ function vite(args: string[]) {
   return child;
 }
 
-export function build(mode: 'e2e' | 'production', outDir: string): Promise<void> {
-  const child = vite([
-    'build',
-    '--mode',
-    mode,
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+export function build(mode: 'e2e' | 'production', outDir: string, tree = root): Promise<void> {
+  const child = vite(
+    ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    tree,
+  );
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => {
@@ -135,9 +136,9 @@ export function build(mode: 'e2e' | 'production', outDir: string): Promise<void>
   });
 }
 
-export async function serve(outDir: string, port: number): Promise<string> {
+export async function serve(outDir: string, port: number, tree = root): Promise<string> {
   const url = `http://localhost:${port}`;
-  const child = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
+  const child = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], tree);
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`vite preview on port ${port} stopped`);

@@ -12,7 +12,6 @@ import {
   median,
   nav,
   round,
-  withLoad,
   type HooksWindow,
   type Throttled,
 } from './runner';
@@ -68,43 +67,35 @@ const saveSale = (page: Page) => page.getByRole('button', { name: 'Save Sale', e
  * Sale saves: the form (the item with the most stock, quantity 1) is filled outside the clock,
  * which runs from the press on "Save Sale" to the frame that paints the new code in the list.
  */
-export function saleSaves(
+export async function saleSaves(
   context: BrowserContext,
   base: string,
   rate: number,
   stock: boolean,
   runs: number,
-) {
-  return withLoad(async () => {
-    const { page, throttled } = await onSalesList(context, base, rate, stock);
-    try {
-      const samples: number[] = [];
-      let matched: string | null = null;
-      for (let i = 0; i < runs; i++) {
-        const next = await nextSale(page, 1);
-        const [item] = next.items;
-        if (item === undefined) throw new Error('No item to sell');
-        await addSale(page).click();
-        await chooseItem(page, line(page, 1), item.name, 'click');
-        await saveSale(page).waitFor({ timeout: waitMs });
-        const result = await afterPress(page, () => saveSale(page).click(), {
-          check: 'sale',
-          arg: next.code,
-        });
-        samples.push(result.ms);
-        matched = result.matched;
-      }
-      return {
-        runs,
-        medianMs: median(samples),
-        samplesMs: samples.map(round),
-        newSaleShownAs: matched,
-        throttled,
-      };
-    } finally {
-      await page.close();
+): Promise<SaleSamples> {
+  const { page, throttled } = await onSalesList(context, base, rate, stock);
+  try {
+    const samples: number[] = [];
+    let matched: string | null = null;
+    for (let i = 0; i < runs; i++) {
+      const next = await nextSale(page, 1);
+      const [item] = next.items;
+      if (item === undefined) throw new Error('No item to sell');
+      await addSale(page).click();
+      await chooseItem(page, line(page, 1), item.name, 'click');
+      await saveSale(page).waitFor({ timeout: waitMs });
+      const result = await afterPress(page, () => saveSale(page).click(), {
+        check: 'sale',
+        arg: next.code,
+      });
+      samples.push(result.ms);
+      matched = result.matched;
     }
-  });
+    return { samples, matched, throttled };
+  } finally {
+    await page.close();
+  }
 }
 
 /**
@@ -114,56 +105,67 @@ export function saleSaves(
  * code in the list. The clock includes the script's own steps (finding each element and waiting
  * until it takes a tap), not a person's thinking.
  */
-export function touchSales(
+export async function touchSales(
   context: BrowserContext,
   base: string,
   rate: number,
   stock: boolean,
   runs: number,
-) {
-  return withLoad(async () => {
-    const { page, throttled } = await onSalesList(context, base, rate, stock);
-    try {
-      const samples: number[] = [];
-      let matched: string | null = null;
-      for (let i = 0; i < runs; i++) {
-        const next = await nextSale(page, touchLines);
-        if (next.items.length < touchLines) throw new Error('Not enough items to sell');
-        const result = await afterPress(
-          page,
-          async () => {
-            await addSale(page).tap();
-            for (const [index, item] of next.items.entries()) {
-              const card = line(page, index + 1);
-              await chooseItem(page, card, item.name, 'tap');
-              const quantity = card.getByLabel('Quantity', { exact: true });
-              await quantity.tap();
-              await quantity.fill('2');
-              if (index === touchLines - 1) {
-                const price = card.getByLabel('Selling Price', { exact: true });
-                await price.tap();
-                await price.fill('12.50');
-              } else {
-                await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
-              }
+): Promise<SaleSamples> {
+  const { page, throttled } = await onSalesList(context, base, rate, stock);
+  try {
+    const samples: number[] = [];
+    let matched: string | null = null;
+    for (let i = 0; i < runs; i++) {
+      const next = await nextSale(page, touchLines);
+      if (next.items.length < touchLines) throw new Error('Not enough items to sell');
+      const result = await afterPress(
+        page,
+        async () => {
+          await addSale(page).tap();
+          for (const [index, item] of next.items.entries()) {
+            const card = line(page, index + 1);
+            await chooseItem(page, card, item.name, 'tap');
+            const quantity = card.getByLabel('Quantity', { exact: true });
+            await quantity.tap();
+            await quantity.fill('2');
+            if (index === touchLines - 1) {
+              const price = card.getByLabel('Selling Price', { exact: true });
+              await price.tap();
+              await price.fill('12.50');
+            } else {
+              await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
             }
-            await saveSale(page).tap();
-          },
-          { check: 'sale', arg: next.code },
-        );
-        samples.push(result.ms);
-        matched = result.matched;
-      }
-      return {
-        runs,
-        lines: touchLines,
-        medianMs: median(samples),
-        samplesMs: samples.map(round),
-        newSaleShownAs: matched,
-        throttled: throttled satisfies Throttled,
-      };
-    } finally {
-      await page.close();
+          }
+          await saveSale(page).tap();
+        },
+        { check: 'sale', arg: next.code },
+      );
+      samples.push(result.ms);
+      matched = result.matched;
     }
-  });
+    return { samples, matched, throttled };
+  } finally {
+    await page.close();
+  }
+}
+
+export interface SaleSamples {
+  samples: number[];
+  /** Where the new sale showed: the list's first row, or a later one. */
+  matched: string | null;
+  throttled: Throttled;
+}
+
+/** The median of the samples of one or more pages. */
+export function saleFigures(pages: readonly SaleSamples[]) {
+  const samples = pages.flatMap((p) => p.samples);
+  return {
+    runs: samples.length,
+    pages: pages.length,
+    medianMs: median(samples),
+    samplesMs: samples.map(round),
+    newSaleShownAs: pages[0]?.matched ?? null,
+    throttled: pages[0]?.throttled as Throttled,
+  };
 }

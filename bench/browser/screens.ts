@@ -11,7 +11,6 @@ import {
   median,
   nav,
   round,
-  withLoad,
   type HooksWindow,
   type Throttled,
 } from './runner';
@@ -52,7 +51,7 @@ export async function fillBook(context: BrowserContext, base: string, size: Book
 }
 
 /** One screen run at a slowdown: a cold start, then each list opened from the dashboard. */
-async function screenRun(context: BrowserContext, base: string, rate: number) {
+export async function screenRun(context: BrowserContext, base: string, rate: number) {
   const { page, ms, navigation, throttled } = await coldStart(context, base, rate);
   try {
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
@@ -69,33 +68,31 @@ async function screenRun(context: BrowserContext, base: string, rate: number) {
   }
 }
 
-/** `runs` screen runs at the slowdown `rate`; yields the medians with every sample. */
-export function screenFigures(context: BrowserContext, base: string, rate: number, runs: number) {
-  return withLoad(async () => {
-    const samples: Awaited<ReturnType<typeof screenRun>>[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await screenRun(context, base, rate));
-    const figure = (values: number[]) => ({
-      medianMs: median(values),
-      samplesMs: values.map(round),
-    });
-    return {
-      runs,
-      coldStartToDashboard: {
-        ...figure(samples.map((s) => s.coldStartMs)),
-        responseEndMs: median(samples.map((s) => s.navigation.responseEnd)),
-        domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
-        firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
-      },
-      openFromDashboard: Object.fromEntries(
-        sections.map((section) => [
-          section,
-          {
-            ...figure(samples.map((s) => s.lists[section].ms)),
-            shown: samples[0]?.lists[section].matched ?? null,
-          },
-        ]),
-      ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
-      throttled: samples[0]?.throttled as Throttled,
-    };
+export type ScreenRun = Awaited<ReturnType<typeof screenRun>>;
+
+/** The medians of some screen runs, with every sample. */
+export function screenFigures(samples: readonly ScreenRun[]) {
+  const figure = (values: number[]) => ({
+    medianMs: median(values),
+    samplesMs: values.map(round),
   });
+  return {
+    runs: samples.length,
+    coldStartToDashboard: {
+      ...figure(samples.map((s) => s.coldStartMs)),
+      responseEndMs: median(samples.map((s) => s.navigation.responseEnd)),
+      domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
+      firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
+    },
+    openFromDashboard: Object.fromEntries(
+      sections.map((section) => [
+        section,
+        {
+          ...figure(samples.map((s) => s.lists[section].ms)),
+          shown: samples[0]?.lists[section].matched ?? null,
+        },
+      ]),
+    ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
+    throttled: samples[0]?.throttled as Throttled,
+  };
 }

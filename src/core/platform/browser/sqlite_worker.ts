@@ -30,7 +30,15 @@ type InitWithHooks = (options: {
   printErr: () => void;
 }) => Promise<Sqlite3Static>;
 
-let sqlite3: Promise<Sqlite3Static> | undefined;
+// SQLite's module is fetched, compiled and started as soon as the worker runs, ahead of the
+// first query; it touches no file. A failed start fails every open: the page then ends this
+// worker and the next query starts a new one.
+const sqlite3: Promise<Sqlite3Static> = (sqlite3InitModule as InitWithHooks)({
+  // Failed statements are reported to their callers; the console stays quiet.
+  print: () => undefined,
+  printErr: () => undefined,
+});
+sqlite3.catch(() => undefined);
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
@@ -165,11 +173,7 @@ async function open(path: string): Promise<void> {
   const fileName = path.slice(slash);
   await takeLock('varnoth-database:' + path);
   try {
-    const sqlite = await (sqlite3 ??= (sqlite3InitModule as InitWithHooks)({
-      // Failed statements are reported to their callers; the console stays quiet.
-      print: () => undefined,
-      printErr: () => undefined,
-    }));
+    const sqlite = await sqlite3;
     pool ??= await installPool(sqlite, directory);
     db = new pool.OpfsSAHPoolDb(fileName);
     // The Web Lock makes this the file's only connection, so SQLite may keep its lock between

@@ -1,5 +1,6 @@
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
+import { takeDatabaseWorker } from './worker_start';
 
 /**
  * An error raised by SQLite (or the storage under it) in the worker, with SQLite's own text, and
@@ -38,10 +39,7 @@ type Request = WorkerRequest extends infer R
 
 /** Starts a database worker and opens `path` in it (a directory of the pool, then the file). */
 export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'varnoth-database',
-  });
+  const worker = takeDatabaseWorker();
   const pending = new Map<
     number,
     { resolve: (reply: WorkerReply) => void; reject: (e: Error) => void }
