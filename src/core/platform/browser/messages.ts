@@ -1,4 +1,5 @@
-import type { Row, SqlValue } from '../../database/sqlite_driver';
+import type { SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows } from './row_columns';
 
 /** What the page asks of the database worker. Every request carries an id its reply repeats. */
 export type WorkerRequest =
@@ -12,7 +13,7 @@ export type WorkerRequest =
   | { id: number; type: 'test:fail' };
 
 export type WorkerReply =
-  | { id: number; ok: true; rows: Row[] }
+  | ({ id: number; ok: true } & PackedRows)
   | { id: number; ok: true; files: string[] }
   | { id: number; ok: true }
   | { id: number; ok: false; error: WorkerError };

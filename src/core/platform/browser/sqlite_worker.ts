@@ -11,13 +11,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue } from '../../database/sqlite_driver';
+import type { SqlValue } from '../../database/sqlite_driver';
 import {
   otherTabMessage,
   unsupportedBrowserMessage,
   type WorkerReply,
   type WorkerRequest,
 } from './messages';
+import type { PackedRows } from './row_columns';
+import { readRows } from './statement_rows';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,6 +41,7 @@ const sqlite3: Promise<Sqlite3Static> = (sqlite3InitModule as InitWithHooks)({
   printErr: () => undefined,
 });
 sqlite3.catch(() => undefined);
+let sqlite: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
@@ -60,7 +63,7 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
         await open(request.path);
         return { id: request.id, ok: true };
       case 'run':
-        return { id: request.id, ok: true, rows: run(request.sql, request.args) };
+        return { id: request.id, ok: true, ...run(request.sql, request.args) };
       case 'files':
         return { id: request.id, ok: true, files: pool?.getFileNames() ?? [] };
       case 'close':
@@ -173,7 +176,7 @@ async function open(path: string): Promise<void> {
   const fileName = path.slice(slash);
   await takeLock('varnoth-database:' + path);
   try {
-    const sqlite = await sqlite3;
+    sqlite = await sqlite3;
     pool ??= await installPool(sqlite, directory);
     db = new pool.OpfsSAHPoolDb(fileName);
     // The Web Lock makes this the file's only connection, so SQLite may keep its lock between
@@ -231,8 +234,8 @@ async function installPool(sqlite: Sqlite3Static, directory: string): Promise<SA
   }
 }
 
-function run(sql: string, args: readonly SqlValue[]): Row[] {
-  if (db === undefined) throw new Error('The database is not open');
+function run(sql: string, args: readonly SqlValue[]): PackedRows {
+  if (db === undefined || sqlite === undefined) throw new Error('The database is not open');
   let statement = statements.get(sql);
   if (statement === undefined) {
     statement = db.prepare(sql);
@@ -241,9 +244,7 @@ function run(sql: string, args: readonly SqlValue[]): Row[] {
   try {
     // Binding an empty list is an error in this build: bind only when there is something to bind.
     if (args.length > 0) statement.bind(args as SqlValue[]);
-    const rows: Row[] = [];
-    while (statement.step()) rows.push(statement.get({}) as Row);
-    return rows;
+    return readRows(sqlite, statement);
   } finally {
     statement.reset(true);
   }

@@ -1,5 +1,6 @@
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
+import { unpackRows } from './row_columns';
 import { takeDatabaseWorker } from './worker_start';
 
 /**
@@ -93,7 +94,7 @@ export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
   return {
     run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> => {
       const reply = await call({ type: 'run', sql, args: [...args] });
-      return 'rows' in reply ? reply.rows : [];
+      return 'values' in reply ? unpackRows(reply) : [];
     },
     files: async () => {
       const reply = await call({ type: 'files' });

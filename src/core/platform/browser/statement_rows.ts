@@ -1,0 +1,66 @@
+/// <reference lib="webworker" />
+/**
+ * Reads a stepped statement's rows in the worker, straight from SQLite's column functions: the
+ * object layer's `get` checks the statement and the index again for every value, which costs
+ * more than SQLite's own work on a long list. Values come out as `get` gives them: NULL as null,
+ * integers as numbers (bigint past the exact range), floats as numbers, text as strings.
+ */
+import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows } from './row_columns';
+
+type Column = (statement: number, column: number) => number;
+interface RawExports {
+  sqlite3_column_type: Column;
+  sqlite3_column_text: Column;
+  sqlite3_column_bytes: Column;
+  sqlite3_column_double: Column;
+  sqlite3_column_int64: (statement: number, column: number) => bigint;
+}
+
+const text = new TextDecoder();
+const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
+
+/** Steps `statement` to its end; yields its column names and every value, row after row. */
+export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): PackedRows {
+  // A statement without columns (a write) has no names to ask for: asking fails.
+  const width = statement.columnCount;
+  const columns = width === 0 ? [] : statement.getColumnNames();
+  const values: SqlValue[] = [];
+  const { wasm } = sqlite3;
+  const raw = wasm.exports as RawExports;
+  const pointer = statement.pointer as number;
+  // This build reads 64-bit integers as bigint; without that, `get` knows what to do.
+  const bigInt = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  while (statement.step()) {
+    // The heap may have grown while stepping: take its view afresh for each row.
+    const heap = wasm.heap8u();
+    for (let c = 0; c < width; c++) {
+      switch (raw.sqlite3_column_type(pointer, c)) {
+        case SQLITE_NULL:
+          values.push(null);
+          break;
+        case SQLITE_TEXT: {
+          const start = raw.sqlite3_column_text(pointer, c);
+          const bytes = raw.sqlite3_column_bytes(pointer, c);
+          values.push(bytes === 0 ? '' : text.decode(heap.subarray(start, start + bytes)));
+          break;
+        }
+        case SQLITE_INTEGER:
+          values.push(bigInt ? exact(raw.sqlite3_column_int64(pointer, c)) : get(statement, c));
+          break;
+        case SQLITE_FLOAT:
+          values.push(raw.sqlite3_column_double(pointer, c));
+          break;
+        default:
+          values.push(get(statement, c)); // a blob: the app stores none
+      }
+    }
+  }
+  return { columns, values };
+}
+
+const exact = (value: bigint): number | bigint =>
+  value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
+
+const get = (statement: PreparedStatement, column: number) => statement.get(column) as SqlValue;
