@@ -29,12 +29,12 @@ import type { BenchReadName } from '../src/bench_hooks';
 import { nodeReads, pageReads, readsBeside, type ReadsBeside } from './browser/repository_reads';
 import {
   baselineTree,
+  bookContext,
   books,
   build,
   launchBrowser,
   log,
   machineLoad,
-  newContext,
   rates,
   repositoryRuns,
   root,
@@ -87,17 +87,18 @@ const perApp = <T, R>(results: Map<App['name'], T[]>, summarise: (samples: T[]) 
   >;
 
 /**
- * Every figure of one book, for each app in a context of its own whose private file system
- * holds the book. With a baseline, the two apps take turns run by run.
+ * Every figure of one book, for each app in a context of its own (a profile on disk, as a
+ * phone's) whose private file system holds the book. With a baseline, the two apps take turns,
+ * run by run.
  */
-async function benchBook(browser: Browser, apps: readonly App[], book: Book) {
+async function benchBook(apps: readonly App[], book: Book) {
   const loadAtStart = machineLoad();
   const contexts = new Map<App['name'], BrowserContext>();
   try {
     const buildMs: Partial<Record<App['name'], number>> = {};
     for (const app of apps) {
       log(`${book.name}: filling the book in the browser (${app.name})`);
-      const context = await newContext(browser, 'block');
+      const context = await bookContext();
       contexts.set(app.name, context);
       buildMs[app.name] = await fillBook(context, app.base, book.size);
     }
@@ -344,7 +345,7 @@ async function main() {
     }
 
     const reports: BookReport[] = [];
-    for (const book of books) reports.push(await benchBook(browser, apps, book));
+    for (const book of books) reports.push(await benchBook(apps, book));
 
     const sqlite = await openBetterSqlite(':memory:');
     const [version] = await sqlite.run('SELECT sqlite_version() AS version', []);
@@ -383,7 +384,7 @@ async function main() {
         clock:
           "the page's own clock: a MutationObserver sees the awaited state, the next animation frame (the one that paints it) stops the clock",
         coldStart:
-          'a new page of a context whose OPFS holds the book, from the start of the navigation to the frame that paints all four figures; service workers are blocked in that context, so every file comes from the preview server (revalidated against the HTTP cache)',
+          'a new page of a context (a persistent profile in a temporary directory, as an installed app has) whose OPFS holds the book, from the start of the navigation to the frame that paints all four figures; service workers are blocked in that context, so every file comes from the preview server (revalidated against the HTTP cache)',
         lists:
           "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time",
         saleSave:

@@ -4,7 +4,8 @@
  * load, and the arithmetic of the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -209,9 +210,31 @@ const contextOptions: BrowserContextOptions = {
   locale: 'en-US',
 };
 
+/** A fresh incognito-like context: what a first visit is. */
 export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block') {
   const context = await browser.newContext({ ...contextOptions, serviceWorkers });
   await context.addInitScript(watcherScript);
+  return context;
+}
+
+/**
+ * A context on a profile of its own in a temporary directory, kept on disk as a phone keeps the
+ * installed app's: the book lives in it. (The private file system of an incognito-like context
+ * is held in memory behind a slow path: each 8 KB read of SQLite costs about a millisecond
+ * there, against a few microseconds on disk, which would make every cold read look ten times
+ * slower than it is.) Closing it removes the profile.
+ */
+export async function bookContext(): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'varnoth-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...contextOptions,
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+    headless: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(watcherScript);
+  context.once('close', () => rmSync(profile, { recursive: true, force: true }));
   return context;
 }
 
