@@ -36,6 +36,7 @@ import {
   log,
   machineLoad,
   rates,
+  removeProfiles,
   repositoryRuns,
   root,
   runMain,
@@ -402,6 +403,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => undefined);
     await stopChildren();
+    removeProfiles();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

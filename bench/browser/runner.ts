@@ -184,6 +184,7 @@ export function runMain(main: () => Promise<void>): Promise<void> {
   }
   return main().catch(async (error: unknown) => {
     await stopChildren();
+    removeProfiles();
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));
     process.exitCode = 1;
   });
@@ -222,7 +223,7 @@ export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'bl
  * installed app's: the book lives in it. (The private file system of an incognito-like context
  * is held in memory behind a slow path: each 8 KB read of SQLite costs about a millisecond
  * there, against a few microseconds on disk, which would make every cold read look ten times
- * slower than it is.) Closing it removes the profile.
+ * slower than it is.) `removeProfiles` removes the profiles once the contexts are closed.
  */
 export async function bookContext(): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'varnoth-bench-profile-'));
@@ -234,8 +235,22 @@ export async function bookContext(): Promise<BrowserContext> {
     serviceWorkers: 'block',
   });
   await context.addInitScript(watcherScript);
-  context.once('close', () => rmSync(profile, { recursive: true, force: true }));
+  profiles.add(profile);
   return context;
+}
+
+const profiles = new Set<string>();
+
+/** Removes the profiles of the book contexts, once they are closed. */
+export function removeProfiles(): void {
+  for (const profile of profiles) {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch (error) {
+      log(`could not remove ${profile}: ${String(error)}`);
+    }
+  }
+  profiles.clear();
 }
 
 // ---------------------------------------------------------------------------------------------
