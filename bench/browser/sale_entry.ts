@@ -63,32 +63,29 @@ async function onSalesList(context: BrowserContext, base: string, rate: number, 
 const addSale = (page: Page) => page.getByRole('button', { name: 'Add sale', exact: true });
 const saveSale = (page: Page) => page.getByRole('button', { name: 'Save Sale', exact: true });
 
+type NextSale = Awaited<ReturnType<typeof nextSale>>;
+
 /**
- * Sale saves: the form (the item with the most stock, quantity 1) is filled outside the clock,
- * which runs from the press on "Save Sale" to the frame that paints the new code in the list.
+ * Sales one after another in one page on the sales list: `timed` enters and saves one (what it
+ * leaves outside the clock is its own), yielding the milliseconds to the new code in the list.
  */
-export async function saleSaves(
+async function salesInOnePage(
   context: BrowserContext,
   base: string,
   rate: number,
   stock: boolean,
   runs: number,
+  lines: number,
+  timed: (page: Page, next: NextSale) => Promise<{ ms: number; matched: string | null }>,
 ): Promise<SaleSamples> {
   const { page, throttled } = await onSalesList(context, base, rate, stock);
   try {
     const samples: number[] = [];
     let matched: string | null = null;
     for (let i = 0; i < runs; i++) {
-      const next = await nextSale(page, 1);
-      const [item] = next.items;
-      if (item === undefined) throw new Error('No item to sell');
-      await addSale(page).click();
-      await chooseItem(page, line(page, 1), item.name, 'click');
-      await saveSale(page).waitFor({ timeout: waitMs });
-      const result = await afterPress(page, () => saveSale(page).click(), {
-        check: 'sale',
-        arg: next.code,
-      });
+      const next = await nextSale(page, lines);
+      if (next.items.length < lines) throw new Error('Not enough items to sell');
+      const result = await timed(page, next);
       samples.push(result.ms);
       matched = result.matched;
     }
@@ -99,55 +96,62 @@ export async function saleSaves(
 }
 
 /**
- * Three-line sales entered by touch, as fast as the script can go: from the tap on the add
- * button, through choosing an item (typing part of its name), a quantity and, on the last line,
- * a price for each line and a tap on "Add Item" between them, to the frame that paints the new
- * code in the list. The clock includes the script's own steps (finding each element and waiting
- * until it takes a tap), not a person's thinking.
+ * Sale saves: the form (the item with the most stock, quantity 1) is filled outside the clock,
+ * which runs from the press on "Save Sale" to the frame that paints the new code in the list.
  */
-export async function touchSales(
+export function saleSaves(
   context: BrowserContext,
   base: string,
   rate: number,
   stock: boolean,
   runs: number,
 ): Promise<SaleSamples> {
-  const { page, throttled } = await onSalesList(context, base, rate, stock);
-  try {
-    const samples: number[] = [];
-    let matched: string | null = null;
-    for (let i = 0; i < runs; i++) {
-      const next = await nextSale(page, touchLines);
-      if (next.items.length < touchLines) throw new Error('Not enough items to sell');
-      const result = await afterPress(
-        page,
-        async () => {
-          await addSale(page).tap();
-          for (const [index, item] of next.items.entries()) {
-            const card = line(page, index + 1);
-            await chooseItem(page, card, item.name, 'tap');
-            const quantity = card.getByLabel('Quantity', { exact: true });
-            await quantity.tap();
-            await quantity.fill('2');
-            if (index === touchLines - 1) {
-              const price = card.getByLabel('Selling Price', { exact: true });
-              await price.tap();
-              await price.fill('12.50');
-            } else {
-              await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
-            }
+  return salesInOnePage(context, base, rate, stock, runs, 1, async (page, next) => {
+    await addSale(page).click();
+    await chooseItem(page, line(page, 1), next.items[0]?.name ?? '', 'click');
+    await saveSale(page).waitFor({ timeout: waitMs });
+    return afterPress(page, () => saveSale(page).click(), { check: 'sale', arg: next.code });
+  });
+}
+
+/**
+ * Three-line sales entered by touch, as fast as the script can go: from the tap on the add
+ * button, through choosing an item (typing part of its name), a quantity and, on the last line,
+ * a price for each line and a tap on "Add Item" between them, to the frame that paints the new
+ * code in the list. The clock includes the script's own steps (finding each element and waiting
+ * until it takes a tap), not a person's thinking.
+ */
+export function touchSales(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  stock: boolean,
+  runs: number,
+): Promise<SaleSamples> {
+  return salesInOnePage(context, base, rate, stock, runs, touchLines, (page, next) =>
+    afterPress(
+      page,
+      async () => {
+        await addSale(page).tap();
+        for (const [index, item] of next.items.entries()) {
+          const card = line(page, index + 1);
+          await chooseItem(page, card, item.name, 'tap');
+          const quantity = card.getByLabel('Quantity', { exact: true });
+          await quantity.tap();
+          await quantity.fill('2');
+          if (index === touchLines - 1) {
+            const price = card.getByLabel('Selling Price', { exact: true });
+            await price.tap();
+            await price.fill('12.50');
+          } else {
+            await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
           }
-          await saveSale(page).tap();
-        },
-        { check: 'sale', arg: next.code },
-      );
-      samples.push(result.ms);
-      matched = result.matched;
-    }
-    return { samples, matched, throttled };
-  } finally {
-    await page.close();
-  }
+        }
+        await saveSale(page).tap();
+      },
+      { check: 'sale', arg: next.code },
+    ),
+  );
 }
 
 export interface SaleSamples {
