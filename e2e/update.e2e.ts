@@ -172,6 +172,7 @@ test('over an open form it offers "Reload" and leaves the form alone until asked
 });
 
 test('a form opened while a new version waits offers "Reload" too', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
   await openApp(page, '/items');
   await publish('second');
   await checkForUpdate(page);
@@ -181,6 +182,7 @@ test('a form opened while a new version waits offers "Reload" too', async ({ pag
   await new ItemsPage(page).fab.click();
   const bar = page.getByRole('alert');
   await expect(bar).toContainText('A new version of Varnoth is ready');
+  await page.screenshot({ path: test.info().outputPath('update-over-form-360.png') });
   await bar.getByRole('button', { name: 'Reload' }).click();
   await expect.poll(() => runningVersion(page)).toBe(versions.second);
   await expect(page).toHaveURL(/\/items$/);

@@ -29,6 +29,19 @@ if (
 ) {
   problems.push('dist/index.html has no content security policy');
 }
+// The boot script (which starts the database worker) comes before the app's script, and nothing
+// registers the service worker from the page's head: the app does that after its first screen.
+const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+if (
+  !/\/assets\/boot-[\w-]+\.js$/.test(scripts[0] ?? '') ||
+  !/\/assets\/index-[\w-]+\.js$/.test(scripts[1] ?? '')
+) {
+  problems.push(
+    `dist/index.html loads ${scripts.join(', ')}: the boot script must come first, then the app`,
+  );
+}
+if (page.includes('registerSW'))
+  problems.push('dist/index.html registers the service worker itself');
 const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
 if (
   manifest.name !== 'Varnoth' ||

@@ -8,6 +8,11 @@ import { DatabaseHelper } from '../core/database/database_helper';
 
 /** How often an app left open asks whether a new version has been published. */
 export const updateCheckIntervalMs = 60 * 60 * 1000;
+/**
+ * How long after the page has loaded the service worker is registered: by then the first screen
+ * has its data, and the worker's script and first downloads no longer compete with it.
+ */
+const registrationDelayMs = 3000;
 /** How long the switch waits for the new version to take control before giving up. */
 const takeOverTimeoutMs = 10_000;
 
@@ -75,9 +80,10 @@ export const appUpdate: AppUpdate = {
 };
 
 /**
- * Registers the service worker once the page has loaded and the browser is idle, so that neither
- * its script nor its precache downloads stand in the way of the first screen; then asks for a
- * new version whenever the app comes back to the foreground, and every hour while it stays open.
+ * Registers the service worker a little after the page has loaded, when the browser is idle, so
+ * that neither its script nor its first downloads stand in the way of the first screen; then asks
+ * for a new version whenever the app comes back to the foreground, and every hour while it stays
+ * open.
  */
 export function startAppUpdates(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
@@ -105,10 +111,11 @@ export function startAppUpdates(): void {
 function afterLoad(run: () => void): void {
   const whenIdle = () => {
     if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    else run();
   };
-  if (document.readyState === 'complete') whenIdle();
-  else addEventListener('load', whenIdle, { once: true });
+  const later = () => setTimeout(whenIdle, registrationDelayMs);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
 
 /**
