@@ -1,75 +1,5 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
-
-/** Teal 500 of the Material palette: the one colour the whole scheme grows from. */
-export const seedColor = '#009688';
-
-/** The Material 3 light colour roles, generated from the seed. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
-
-export function schemeFromSeed(seed: string): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const c = new MaterialDynamicColors();
-  return {
-    primary: role(c.primary()),
-    onPrimary: role(c.onPrimary()),
-    primaryContainer: role(c.primaryContainer()),
-    onPrimaryContainer: role(c.onPrimaryContainer()),
-    secondary: role(c.secondary()),
-    onSecondary: role(c.onSecondary()),
-    secondaryContainer: role(c.secondaryContainer()),
-    onSecondaryContainer: role(c.onSecondaryContainer()),
-    tertiary: role(c.tertiary()),
-    error: role(c.error()),
-    onError: role(c.onError()),
-    errorContainer: role(c.errorContainer()),
-    surface: role(c.surface()),
-    onSurface: role(c.onSurface()),
-    onSurfaceVariant: role(c.onSurfaceVariant()),
-    surfaceContainerLowest: role(c.surfaceContainerLowest()),
-    surfaceContainerLow: role(c.surfaceContainerLow()),
-    surfaceContainer: role(c.surfaceContainer()),
-    surfaceContainerHigh: role(c.surfaceContainerHigh()),
-    surfaceContainerHighest: role(c.surfaceContainerHighest()),
-    outline: role(c.outline()),
-    outlineVariant: role(c.outlineVariant()),
-    inverseSurface: role(c.inverseSurface()),
-    inverseOnSurface: role(c.inverseOnSurface()),
-  };
-}
+import { varnothScheme, type SchemeColors } from './scheme_colors';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -81,7 +11,7 @@ declare module '@mui/material/styles' {
 }
 
 /** The app's one theme: Material 3 light colours and shapes carried into MUI. */
-export function createVarnothTheme(scheme: SchemeColors = schemeFromSeed(seedColor)): Theme {
+export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme {
   return createTheme({
     scheme,
     palette: {
