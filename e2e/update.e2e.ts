@@ -157,7 +157,10 @@ test('over an open form it offers "Reload" and leaves the form alone until asked
   const bar = page.getByRole('alert');
   await expect(bar).toContainText('A new version of Varnoth is ready');
   await expect(bar.getByRole('button', { name: 'Reload' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('update-over-form.png') });
+  await page.screenshot({
+    path: test.info().outputPath('update-over-form.png'),
+    animations: 'disabled',
+  });
 
   // A section change under the form keeps the form, and the old version with it.
   await app.destination('Dashboard').click();
@@ -182,7 +185,10 @@ test('a form opened while a new version waits offers "Reload" too', async ({ pag
   await new ItemsPage(page).fab.click();
   const bar = page.getByRole('alert');
   await expect(bar).toContainText('A new version of Varnoth is ready');
-  await page.screenshot({ path: test.info().outputPath('update-over-form-360.png') });
+  await page.screenshot({
+    path: test.info().outputPath('update-over-form-360.png'),
+    animations: 'disabled',
+  });
   await bar.getByRole('button', { name: 'Reload' }).click();
   await expect.poll(() => runningVersion(page)).toBe(versions.second);
   await expect(page).toHaveURL(/\/items$/);
