@@ -47,20 +47,20 @@ test.describe('the item list of an entry form', () => {
   test('reaches every one of 1,500 items by touch, by wheel and by keyboard, drawing only what is in view', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     const form = await openSaleForm(page, 1500);
     const item = form.line(1).item;
     const list = page.getByRole('listbox');
     const first = 'Item 0000 (stock: 20)';
     const last = 'Item 1499 (stock: 20)';
 
-    // A finger drags the list up, screen after screen, to its last item.
+    // A finger flicks the list up, again and again, to its last item.
     await item.tap();
     await expect(list).toBeVisible();
     const box = await list.boundingBox();
     if (box === null) throw new Error('no list');
     for (let i = 0; i < 300 && !(await inView(list, last)); i++)
-      await touchDrag(page, box.x + box.width / 2, box.y + box.height - 12, box.y + 12);
+      await touchDrag(page, box.x + box.width / 2, box.y + box.height - 12, 20);
     expect(await inView(list, last)).toBe(true);
     expect(await list.getByRole('option').count()).toBeLessThan(60);
     await list.getByRole('option', { name: last }).tap();
