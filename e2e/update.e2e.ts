@@ -231,3 +231,27 @@ test('a version left waiting by an earlier launch takes over as the app starts',
     }),
   ).toBeNull();
 });
+
+test('the message stays clear of the add button once the form under it closes', async ({
+  page,
+}) => {
+  const items = new ItemsPage(page);
+  await openApp(page, '/items');
+  await items.fab.click();
+  await publish('second');
+  await checkForUpdate(page);
+  const bar = page.getByRole('alert');
+  await expect(bar).toContainText('A new version of Varnoth is ready');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(items.title).toHaveText('Items');
+  await expect(bar).toBeVisible();
+  const [message, add] = [await bar.boundingBox(), await items.fab.boundingBox()];
+  if (message === null || add === null) throw new Error('nothing to measure');
+  expect(message.y + message.height).toBeLessThanOrEqual(add.y);
+  await page.screenshot({
+    path: test.info().outputPath('update-over-section.png'),
+    animations: 'disabled',
+  });
+  await items.fab.click({ timeout: 2000 });
+  await expect(items.title).toHaveText('Add Item');
+});
