@@ -97,4 +97,32 @@ test.describe('start-up storms', () => {
     expect(await poolFiles(page)).toBeGreaterThan(0);
     await expect(second.getByText(otherTab)).toBeVisible();
   });
+
+  test('a first start cut off while the pool made its files still keeps the books', async ({
+    page,
+  }) => {
+    // What a reload in the middle of the very first start leaves: the pool with one file only.
+    await page.route('/blank', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto('/blank');
+    await page.evaluate(async () => {
+      let directory = await navigator.storage.getDirectory();
+      for (const name of ['varnoth', 'databases', '.opaque'])
+        directory = await directory.getDirectoryHandle(name, { create: true });
+      await directory.getFileHandle('slot', { create: true });
+    });
+
+    await page.goto('/sales');
+    await expect(page.getByText('No sales yet')).toBeVisible();
+    const db = hooks(page);
+    const item = await db.createItem('Rice', '', 1, 2);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: item.id, quantity: 5, price: 1 },
+    ]);
+    await db.createSale('2024-05-01T10:00:00.000', [{ itemId: item.id, quantity: 2, price: 2 }]);
+    expect(await salesCount(page)).toBe(1);
+    await page.reload();
+    expect(await salesCount(page)).toBe(1);
+  });
 });

@@ -208,6 +208,9 @@ async function takeLock(name: string): Promise<void> {
   });
 }
 
+/** Files the pool keeps: the books, their journal, and room to spare. */
+const poolCapacity = 6;
+
 /**
  * Starts the pool, keeping it whatever happens: a failed start leaves the files in place. The
  * handles of a page that just went away can take a moment to be released, so a start that finds
@@ -216,11 +219,16 @@ async function takeLock(name: string): Promise<void> {
 async function installPool(sqlite: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite.installOpfsSAHPoolVfs({
+      const installed = await sqlite.installOpfsSAHPoolVfs({
         directory,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 1,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // The pool makes its files only when it finds none: a first start cut off while it made
+      // them (a reload, the app closed) leaves too few for the file and its journal, and every
+      // write after that would fail. Top them up.
+      await installed.reserveMinimumCapacity(poolCapacity);
+      return installed;
     } catch (error) {
       // Some browsers have the calls, but their storage cannot carry them out.
       if (error instanceof DOMException && error.name === 'NotSupportedError') {
