@@ -18,17 +18,20 @@ import {
   CssBaseline,
   ThemeProvider,
 } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactElement } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
-import { InventoryScreen } from './features/inventory/inventory_screen';
-import { ItemsScreen } from './features/items/items_screen';
-import { PurchasesScreen } from './features/purchases/purchases_screen';
-import { SalesScreen } from './features/sales/sales_screen';
+import { ItemForm } from './features/items/item_form';
+import { PurchaseForm } from './features/purchases/purchase_form';
+import { SaleForm } from './features/sales/sale_form';
 import { useAppUpdateGate } from './shared/app_update_gate';
+import { dateCalendarCode } from './shared/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
-import { MessageBarProvider } from './shared/message_bar';
+import { prefetchAfterFirstScreen } from './shared/lazy_code';
+import { lazyScreen } from './shared/lazy_screen';
+import { MessageBarProvider, messageBarCode } from './shared/message_bar';
 import { useContainer } from './shared/provider_scope';
 import { Screen } from './shared/screen';
 import { createVarnothTheme } from './shared/theme';
@@ -91,6 +94,41 @@ export function initialLocation(requested: string): string {
   return text === '/' ? '/dashboard' : text;
 }
 
+// The dashboard comes with the app; the other sections' code when first shown, or by the prefetch.
+const ItemsScreen = lazyScreen(
+  () => import('./features/items/items_screen').then((module) => module.ItemsScreen),
+  () => ({ title: 'Items', loading: 'Loading items' }),
+);
+const PurchasesScreen = lazyScreen(
+  () => import('./features/purchases/purchases_screen').then((module) => module.PurchasesScreen),
+  () => ({ title: 'Purchases', loading: 'Loading purchases' }),
+);
+const SalesScreen = lazyScreen(
+  () => import('./features/sales/sales_screen').then((module) => module.SalesScreen),
+  () => ({ title: 'Sales', loading: 'Loading sales' }),
+);
+const InventoryScreen = lazyScreen(
+  () => import('./features/inventory/inventory_screen').then((module) => module.InventoryScreen),
+  () => ({ title: 'Inventory', loading: 'Loading inventory' }),
+);
+
+/**
+ * What the prefetch loads once the first screen has its data, in this order: the sections (a
+ * tap on the navigation bar is the likeliest next step), the forms, the date dialog's calendar,
+ * the message bar.
+ */
+const prefetched = [
+  ItemsScreen.code,
+  SalesScreen.code,
+  PurchasesScreen.code,
+  InventoryScreen.code,
+  SaleForm.code,
+  PurchaseForm.code,
+  ItemForm.code,
+  dateCalendarCode,
+  messageBarCode,
+];
+
 /** The router: one shell around the five sections; built once, on first read. */
 export const routerProvider = provider('routerProvider', () => {
   const first = initialLocation(window.location.pathname + window.location.search);
@@ -131,6 +169,8 @@ export function VarnothApp() {
 /** The frame of every section: the section (and any form above it) over the navigation bar. */
 export function MainShell() {
   const update = useAppUpdateGate();
+  const queryClient = useQueryClient();
+  useEffect(() => prefetchAfterFirstScreen(queryClient, prefetched), [queryClient]);
   return (
     <Box
       sx={{

@@ -1,26 +1,24 @@
-import { Box, Button, Dialog, DialogActions, Typography } from '@mui/material';
-import { DateCalendar, LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/en';
+import { Box, Button, CircularProgress, Dialog, DialogActions, Typography } from '@mui/material';
 import { useId, useState } from 'react';
-import { LocalDateTime } from '../core/models/local_date_time';
+import type { LocalDateTime } from '../core/models/local_date_time';
 import { formatDate } from '../core/utils/currency_formatter';
+import { dateCalendarCode } from './date_calendar_code';
+import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
-
-const firstDay = dayjs(new Date(2000, 0, 1));
-const lastDay = dayjs(new Date(2100, 0, 1));
+import { useLazyCode } from './lazy_code';
 
 /**
  * The "Date" row of an entry form: its day, and a date dialog to choose another. OK takes the
  * day shown in the dialog at midnight, the day already chosen included; Cancel, a tap outside,
- * Escape or the system back leave the date as it was, time of day and all.
+ * Escape or the system back leave the date as it was, time of day and all. The calendar's code
+ * is asked for as soon as the row is shown, so it is there by the time the dialog opens.
  */
 export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDateTime) => void }) {
-  const { year, month, day } = props.date;
   const [open, setOpen] = useState(false);
-  // The day shown in the dialog; it stays while the dialog fades out.
-  const [draft, setDraft] = useState<Dayjs | undefined>(undefined);
+  // Each opening starts again from the form's date.
+  const [opening, setOpening] = useState(0);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const Calendar = useLazyCode(dateCalendarCode, true, setFailure);
   const close = () => setOpen(false);
   useBackLayer(open, close);
   const titleId = useId();
@@ -32,7 +30,7 @@ export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDate
         aria-label={`Date ${text}, change`}
         aria-haspopup="dialog"
         onClick={() => {
-          setDraft(dayjs(new Date(year, month - 1, day)));
+          setOpening((n) => n + 1);
           setOpen(true);
         }}
       >
@@ -44,38 +42,57 @@ export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDate
         aria-labelledby={titleId}
         slotProps={{ paper: { sx: { borderRadius: '28px', m: 2 } } }}
       >
-        {draft !== undefined && (
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-            <Box sx={{ px: 3, pt: 2.5, pb: 1.5 }}>
-              <Typography id={titleId} variant="body2" color="text.secondary">
-                Select date
-              </Typography>
-              <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>
-                {draft.format('ddd, MMM D')}
-              </Typography>
-            </Box>
-            <DateCalendar
-              value={draft}
-              onChange={(picked: Dayjs | null) => {
-                if (picked !== null) setDraft(picked);
-              }}
-              minDate={firstDay}
-              maxDate={lastDay}
-            />
-            <DialogActions sx={{ px: 2, pb: 2 }}>
-              <Button onClick={close}>Cancel</Button>
-              <Button
-                onClick={() => {
-                  close();
-                  props.onPick(LocalDateTime.of(draft.year(), draft.month() + 1, draft.date()));
-                }}
-              >
-                OK
-              </Button>
-            </DialogActions>
-          </LocalizationProvider>
+        {Calendar !== undefined ? (
+          <Calendar
+            key={opening}
+            date={props.date}
+            titleId={titleId}
+            onCancel={close}
+            onPick={(date) => {
+              close();
+              props.onPick(date);
+            }}
+          />
+        ) : (
+          <CalendarComing titleId={titleId} failure={failure} onCancel={close} />
         )}
       </Dialog>
     </Box>
+  );
+}
+
+/** The dialog while the calendar's code is still on the way (or could not come). */
+function CalendarComing(props: { titleId: string; failure: unknown; onCancel: () => void }) {
+  return (
+    <>
+      <Box sx={{ px: 3, pt: 2.5, pb: 1.5 }}>
+        <Typography id={props.titleId} variant="body2" color="text.secondary">
+          Select date
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          width: 320,
+          maxWidth: '100%',
+          height: 334,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          boxSizing: 'border-box',
+        }}
+      >
+        {props.failure === undefined ? (
+          <CircularProgress aria-label="Loading the calendar" />
+        ) : (
+          <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
+            The calendar could not be loaded: {errorText(props.failure)}
+          </Typography>
+        )}
+      </Box>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={props.onCancel}>Cancel</Button>
+      </DialogActions>
+    </>
   );
 }

@@ -65,6 +65,21 @@ interface HistoryState {
 const FormNavigatorContext = createContext<FormNavigator | undefined>(undefined);
 const LayerControlContext = createContext<LayerControl | undefined>(undefined);
 
+/** What a form's page offers the screen in it: its title takes the focus back if it was lost. */
+interface FormTitleFocus {
+  restore(): void;
+}
+const FormTitleFocusContext = createContext<FormTitleFocus | undefined>(undefined);
+
+/**
+ * For a screen drawn anew inside an open form (its code arrived after its frame): gives the
+ * form's title the focus again when the focus went with what was drawn before. Undefined on a
+ * section.
+ */
+export function useFormTitleFocus(): FormTitleFocus | undefined {
+  return useContext(FormTitleFocusContext);
+}
+
 export function useFormNavigator(): FormNavigator {
   const navigator = useContext(FormNavigatorContext);
   if (navigator === undefined) throw new Error('useFormNavigator needs a FormStack above it');
@@ -324,10 +339,19 @@ function SectionOutlet(props: {
 /** One form's page: it takes the focus when it opens (its title), and its own message scope. */
 function FormPage(props: { id: number; index: number; covered: boolean; children: ReactNode }) {
   const page = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const title = page.current?.querySelector<HTMLElement>('h1');
-    title?.focus({ preventScroll: true });
+  const focusTitle = useCallback(() => {
+    page.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
   }, []);
+  useEffect(focusTitle, [focusTitle]);
+  const titleFocus = useMemo<FormTitleFocus>(
+    () => ({
+      restore: () => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body || !focused.isConnected) focusTitle();
+      },
+    }),
+    [focusTitle],
+  );
   return (
     <Box
       ref={page}
@@ -347,7 +371,11 @@ function FormPage(props: { id: number; index: number; covered: boolean; children
       inert={props.covered ? true : undefined}
     >
       <LayerIndexContext.Provider value={props.index}>
-        <FormScopeContext.Provider value={props.id}>{props.children}</FormScopeContext.Provider>
+        <FormScopeContext.Provider value={props.id}>
+          <FormTitleFocusContext.Provider value={titleFocus}>
+            {props.children}
+          </FormTitleFocusContext.Provider>
+        </FormScopeContext.Provider>
       </LayerIndexContext.Provider>
     </Box>
   );

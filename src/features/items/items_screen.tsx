@@ -25,7 +25,7 @@ import { VirtualList } from '../../shared/virtual_list';
 import { Loading, Screen } from '../../shared/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
-import { ItemFormScreen } from './item_form_screen';
+import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
 
 /** The most characters the search keeps. */
@@ -40,7 +40,7 @@ export function ItemsScreen() {
 
   const _openForm = async (item?: Item) => {
     const saved = await navigator.push<boolean>((close) => (
-      <ItemFormScreen {...(item === undefined ? {} : { item })} close={close} />
+      <ItemForm {...(item === undefined ? {} : { item })} close={close} />
     ));
     if (saved === true) await invalidate(itemsProvider, dashboardStatsProvider);
   };

@@ -3,7 +3,7 @@ import { EntryList } from '../../shared/entry_list';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { inventoryProvider } from '../inventory/inventory_providers';
 import { itemsProvider } from '../items/items_providers';
-import { PurchaseFormScreen } from './purchase_form_screen';
+import { PurchaseForm } from './purchase_form';
 import { purchasesProvider } from './purchases_providers';
 
 /** Every purchase, newest first, and the way into the purchase form. */
@@ -20,7 +20,7 @@ export function PurchasesScreen() {
         action: 'Add Purchase',
       }}
       addLabel="Add purchase"
-      form={(close) => <PurchaseFormScreen close={close} />}
+      form={(close) => <PurchaseForm close={close} />}
       invalidates={[purchasesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider]}
     />
   );

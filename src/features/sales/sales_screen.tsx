@@ -3,7 +3,7 @@ import { EntryList } from '../../shared/entry_list';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { inventoryProvider } from '../inventory/inventory_providers';
 import { itemsProvider } from '../items/items_providers';
-import { SaleFormScreen } from './sale_form_screen';
+import { SaleForm } from './sale_form';
 import { salesProvider } from './sales_providers';
 
 /** Every sale, newest first, and the way into the sale form. */
@@ -20,7 +20,7 @@ export function SalesScreen() {
         action: 'Add Sale',
       }}
       addLabel="Add sale"
-      form={(close) => <SaleFormScreen close={close} />}
+      form={(close) => <SaleForm close={close} />}
       invalidates={[salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider]}
     />
   );

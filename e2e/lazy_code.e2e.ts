@@ -1,0 +1,233 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, hooks, test } from './fixtures';
+import { DashboardPage, zeroTiles } from './pages/dashboard_page';
+import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
+
+/**
+ * The code the dashboard does not need (the other sections, the forms, the date dialog's
+ * calendar, the message bar) comes in files of its own: asked for once the first screen has its
+ * data, or when first needed.
+ */
+
+// The page's own requests only: a service worker would answer them out of the tests' sight.
+test.use({ serviceWorkers: 'block' });
+
+/** The built files the prefetch brings, by the start of their names. */
+const lazyFiles = [
+  'items_screen',
+  'sales_screen',
+  'purchases_screen',
+  'inventory_screen',
+  'sale_form_screen',
+  'purchase_form_screen',
+  'item_form_screen',
+  'date_calendar',
+  'Snackbar',
+] as const;
+
+const isFile = (name: string) => (url: string) =>
+  new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(new URL(url).pathname);
+
+/** How many form entries lie above the section's in the history. */
+const formDepth = (page: Page) =>
+  page.evaluate(
+    () => (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
+  );
+
+/** Tea, 12 in stock, so that a sale form has something to offer. */
+async function tea(page: Page) {
+  const db = hooks(page);
+  const item = await db.createItem('Tea', '', 2, 2.5);
+  await db.createPurchase('2020-01-01T00:00:00.000', [{ itemId: item.id, quantity: 12, price: 2 }]);
+}
+
+test('the dashboard shows with none of the other code; that comes afterwards, with no tap', async ({
+  page,
+}) => {
+  // Held back until the dashboard has shown its figures.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(
+    (url) => lazyFiles.some((name) => isFile(name)(url.href)),
+    (route) => {
+      if (holding) held.push(route);
+      else void route.continue();
+    },
+  );
+  const asked = new Set<string>();
+  page.on('request', (request) => {
+    for (const name of lazyFiles) if (isFile(name)(request.url())) asked.add(name);
+  });
+
+  await page.goto('/');
+  await new DashboardPage(page).expectTiles(zeroTiles);
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await expect.poll(() => [...asked].sort()).toEqual([...lazyFiles].sort());
+});
+
+test('a form opened before its code has arrived shows its title and a spinner, then the form', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => isFile('sale_form_screen')(url.href),
+    async (route) => {
+      await arrived;
+      await route.continue();
+    },
+  );
+  await page.goto('/sales');
+  await tea(page);
+  const list = new EntryListPage(page, saleKind);
+  await list.open('Dashboard');
+  await list.open('Sales');
+  await list.fab.tap();
+
+  const form = new EntryFormPage(page, saleKind);
+  const title = page.getByRole('heading', { level: 1, name: 'New Sale' });
+  await expect(title).toBeFocused();
+  await expect(page.getByRole('progressbar', { name: 'Loading New Sale' })).toBeVisible();
+  await expect(form.save).toHaveCount(0);
+  expect(await page.evaluate(() => location.pathname)).toBe('/sales');
+  await page.screenshot({
+    path: test.info().outputPath('form_coming.png'),
+    animations: 'disabled',
+  });
+
+  release();
+  await expect(form.line(1).item).toBeVisible();
+  await expect(form.save).toBeVisible();
+  await expect(title).toBeFocused();
+
+  // It is a form like any other: the system back closes it, and the focus goes back.
+  await page.goBack();
+  await expect(form.save).toHaveCount(0);
+  await expect(list.fab).toBeFocused();
+  await expect(list.title).toHaveText('Sales');
+});
+
+test('the back arrow of a form whose code has not arrived closes it', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => isFile('item_form_screen')(url.href),
+    async (route) => {
+      await arrived;
+      await route.continue();
+    },
+  );
+  await page.goto('/items');
+  const list = new DashboardPage(page);
+  await expect(list.title).toHaveText('Items');
+  await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Add Item' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(list.title).toHaveText('Items');
+  release();
+  await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(list.title).toHaveText('Items');
+  // Closed twice, and nothing of either form is left in the history.
+  await expect.poll(() => formDepth(page)).toBe(0);
+});
+
+test('the date dialog opened before the calendar has arrived waits for it, then works', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => isFile('date_calendar')(url.href),
+    async (route) => {
+      await arrived;
+      await route.continue();
+    },
+  );
+  await page.goto('/sales');
+  await tea(page);
+  const list = new EntryListPage(page, saleKind);
+  await list.open('Dashboard');
+  await list.open('Sales');
+  await list.fab.tap();
+  const form = new EntryFormPage(page, saleKind);
+  const before = await form.dateButton.textContent();
+  await form.dateButton.tap();
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  await expect(dialog.getByRole('progressbar', { name: 'Loading the calendar' })).toBeVisible();
+  await page.screenshot({
+    path: test.info().outputPath('calendar_coming.png'),
+    animations: 'disabled',
+  });
+  // Cancel works meanwhile, and leaves the date as it was.
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(form.dateButton).toHaveText(before ?? '');
+
+  release();
+  await form.pickDate(2021, 3, 14);
+  await expect(form.dateButton).toHaveText('2021-03-14');
+});
+
+test.describe('code gone from the server, as after an update', () => {
+  test('opening the form loads the page again at the same place, where the form then opens', async ({
+    page,
+  }) => {
+    // Gone until the page is loaded again.
+    let reloads = 0;
+    page.on('domcontentloaded', () => reloads++);
+    await page.route(
+      (url) => isFile('sale_form_screen')(url.href),
+      (route) => (reloads > 1 ? route.continue() : route.fulfill({ status: 404 })),
+    );
+    await page.goto('/sales');
+    await tea(page);
+    const list = new EntryListPage(page, saleKind);
+    await list.open('Dashboard');
+    await list.open('Sales');
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await list.fab.tap();
+
+    await expect.poll(() => reloads).toBe(2);
+    await expect(list.title).toHaveText('Sales');
+    expect(await page.evaluate(() => 'before' in window)).toBe(false);
+    await expect(page).toHaveURL(/\/sales$/);
+    await list.expectSelected('Sales');
+
+    await list.fab.tap();
+    const form = new EntryFormPage(page, saleKind);
+    await expect(form.save).toBeVisible();
+    await page.goBack();
+    await expect(form.save).toHaveCount(0);
+    await expect(list.title).toHaveText('Sales');
+  });
+
+  test('code still missing after that reload is told on the form, without another reload', async ({
+    page,
+  }) => {
+    let loads = 0;
+    page.on('domcontentloaded', () => loads++);
+    await page.route(
+      (url) => isFile('sale_form_screen')(url.href),
+      (route) => route.fulfill({ status: 404 }),
+    );
+    await page.goto('/sales');
+    const list = new EntryListPage(page, saleKind);
+    await expect(list.title).toHaveText('Sales');
+    await list.fab.tap();
+    await expect.poll(() => loads).toBe(2);
+    await expect(list.title).toHaveText('Sales');
+
+    await list.fab.tap();
+    await expect(page.getByRole('heading', { name: 'Failed to open New Sale' })).toBeVisible();
+    await page.screenshot({
+      path: test.info().outputPath('form_failed.png'),
+      animations: 'disabled',
+    });
+    expect(loads).toBe(2);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(list.title).toHaveText('Sales');
+  });
+});

@@ -1,0 +1,7 @@
+import { lazyScreen } from '../../shared/lazy_screen';
+
+/** The purchase form, whose code comes when it first opens (or earlier, by the prefetch). */
+export const PurchaseForm = lazyScreen(
+  () => import('./purchase_form_screen').then((module) => module.PurchaseFormScreen),
+  (props) => ({ title: 'New Purchase', onBack: () => props.close() }),
+);

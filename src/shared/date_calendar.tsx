@@ -1,0 +1,60 @@
+import { Box, Button, DialogActions, Typography } from '@mui/material';
+import { DateCalendar, LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/en';
+import { useState } from 'react';
+import { LocalDateTime } from '../core/models/local_date_time';
+
+const firstDay = dayjs(new Date(2000, 0, 1));
+const lastDay = dayjs(new Date(2100, 0, 1));
+
+export interface DateCalendarBodyProps {
+  /** The day the calendar opens on. */
+  date: LocalDateTime;
+  /** The dialog title's id. */
+  titleId: string;
+  onCancel: () => void;
+  /** OK: the day shown, at midnight. */
+  onPick: (date: LocalDateTime) => void;
+}
+
+/**
+ * What the date dialog holds: the day shown, the calendar (2000-01-01 to 2100-01-01), Cancel and
+ * OK. Loaded with the calendar library, apart from the forms.
+ */
+export function DateCalendarBody(props: DateCalendarBodyProps) {
+  const { year, month, day } = props.date;
+  // The day shown; it stays while the dialog fades out.
+  const [draft, setDraft] = useState<Dayjs>(() => dayjs(new Date(year, month - 1, day)));
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+      <Box sx={{ px: 3, pt: 2.5, pb: 1.5 }}>
+        <Typography id={props.titleId} variant="body2" color="text.secondary">
+          Select date
+        </Typography>
+        <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>
+          {draft.format('ddd, MMM D')}
+        </Typography>
+      </Box>
+      <DateCalendar
+        value={draft}
+        onChange={(picked: Dayjs | null) => {
+          if (picked !== null) setDraft(picked);
+        }}
+        minDate={firstDay}
+        maxDate={lastDay}
+      />
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button
+          onClick={() =>
+            props.onPick(LocalDateTime.of(draft.year(), draft.month() + 1, draft.date()))
+          }
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}

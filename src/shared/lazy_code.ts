@@ -1,0 +1,133 @@
+/**
+ * Code the first screen does not need: loaded when first needed, and ahead of that once the first
+ * screen has its data and the browser is idle, so that it is usually there before anyone asks.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+export interface LazyCode<T> {
+  /** Loads the code (once; a failed load is tried again by the next call). */
+  load(): Promise<T>;
+  /** The code, once it has loaded. */
+  readonly loaded: T | undefined;
+}
+
+export function lazyCode<T>(importer: () => Promise<T>): LazyCode<T> {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      loading ??= importer().then(
+        (code) => {
+          loaded = code;
+          return code;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+/**
+ * The code once it is there, loading it from the first render while `wanted`; undefined until
+ * then. `onFailure` hears of a load that failed.
+ */
+export function useLazyCode<T>(
+  code: LazyCode<T>,
+  wanted = true,
+  onFailure?: (error: unknown) => void,
+): T | undefined {
+  const [loaded, setLoaded] = useState<T | undefined>(() => code.loaded);
+  if (wanted && loaded === undefined && code.loaded === undefined) code.load().catch(ignore);
+  useEffect(() => {
+    if (!wanted || loaded !== undefined) return;
+    let live = true;
+    code.load().then(
+      (arrived) => {
+        if (live) setLoaded(() => arrived);
+      },
+      (error: unknown) => {
+        if (live) onFailure?.(error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A new failure handler alone does not load again.
+  }, [code, wanted, loaded]);
+  return loaded ?? code.loaded;
+}
+
+const ignore = () => undefined;
+
+/** How long a reload for missing code keeps the next one from happening, against a loop. */
+const reloadGuardMs = 30_000;
+const reloadMark = 'varnoth-reloaded-for-code';
+
+/**
+ * A page still running an earlier version may find its code gone from the server and the cache
+ * once a new version has taken over: loading the page again at the same place brings the new
+ * version, whose code is there. Yields false (and does nothing) when a reload for the same reason
+ * has just happened, so that code missing for another reason never reloads in a loop.
+ */
+export function reloadForMissingCode(): boolean {
+  const now = Date.now();
+  let last: number;
+  try {
+    last = Number(sessionStorage.getItem(reloadMark));
+    sessionStorage.setItem(reloadMark, String(now));
+  } catch {
+    return false; // without the mark, a reload could loop
+  }
+  if (now - last < reloadGuardMs) return false;
+  location.reload();
+  return true;
+}
+
+/**
+ * Loads `codes`, one after another, each when the browser is next idle, once the first screen has
+ * its data: the first read to settle with no other read running. Failures are left for the
+ * moment the code is needed.
+ */
+export function prefetchAfterFirstScreen(
+  client: QueryClient,
+  codes: readonly LazyCode<unknown>[],
+): () => void {
+  let stopped = false;
+  const next = (index: number) => {
+    const code = codes[index];
+    if (stopped || code === undefined) return;
+    whenIdle(() => {
+      if (stopped) return;
+      void code
+        .load()
+        .catch(ignore)
+        .finally(() => next(index + 1));
+    });
+  };
+  const queries = client.getQueryCache();
+  const unsubscribe = queries.subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type !== 'success' && event.action.type !== 'error') return;
+    if (client.isFetching() > 0) return;
+    unsubscribe();
+    next(0);
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
+}
+
+/** Runs `run` when the browser is idle (after the next frame where idle callbacks are missing). */
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else requestAnimationFrame(() => setTimeout(run, 50));
+}
