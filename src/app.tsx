@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactElement } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
 import { ItemForm } from './features/items/item_form';
@@ -135,19 +135,20 @@ export const routerProvider = provider('routerProvider', () => {
   if (first !== window.location.pathname + window.location.search) {
     window.history.replaceState(window.history.state, '', first + window.location.hash);
   }
-  return createBrowserRouter([
-    {
-      element: <MainShell />,
-      children: [
-        { path: '/dashboard', element: <DashboardScreen /> },
-        { path: '/items', element: <ItemsScreen /> },
-        { path: '/purchases', element: <PurchasesScreen /> },
-        { path: '/sales', element: <SalesScreen /> },
-        { path: '/inventory', element: <InventoryScreen /> },
-        { path: '*', element: <NotFound /> },
-      ],
-    },
-  ]);
+  return (
+    <BrowserRouter>
+      <Routes>
+        <Route element={<MainShell />}>
+          <Route path="/dashboard" element={<DashboardScreen />} />
+          <Route path="/items" element={<ItemsScreen />} />
+          <Route path="/purchases" element={<PurchasesScreen />} />
+          <Route path="/sales" element={<SalesScreen />} />
+          <Route path="/inventory" element={<InventoryScreen />} />
+          <Route path="*" element={<NotFound />} />
+        </Route>
+      </Routes>
+    </BrowserRouter>
+  );
 });
 
 /** The root view: theme, message bar and router. */
@@ -159,9 +160,7 @@ export function VarnothApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MessageBarProvider>
-        <RouterProvider router={router} />
-      </MessageBarProvider>
+      <MessageBarProvider>{router}</MessageBarProvider>
     </ThemeProvider>
   );
 }

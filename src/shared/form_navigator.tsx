@@ -146,7 +146,10 @@ export function FormStack(props: {
   const sectionChangeRef = useRef(onSectionChange);
   sectionChangeRef.current = onSectionChange;
   const location = useLocation();
-  const navigate = useNavigate();
+  // The router's navigate changes with the location; the stack's steps must not.
+  const navigateNow = useNavigate();
+  const navigateRef = useRef(navigateNow);
+  navigateRef.current = navigateNow;
   const outlet = useOutlet();
   const [, setVersion] = useState(0);
   const rerender = useCallback(() => setVersion((v) => v + 1), []);
@@ -163,6 +166,7 @@ export function FormStack(props: {
   // Takes the one history step that brings the history closer to the stack, if none is running.
   const step = useCallback(() => {
     if (stepping.current) return;
+    const navigate = navigateRef.current;
     const here = currentLocation.current;
     const depth = depthOf(here.state);
     const wanted = stack.current.length;
@@ -177,7 +181,7 @@ export function FormStack(props: {
       stepping.current = true;
       void navigate(path, { replace: true, state: here.state as unknown });
     }
-  }, [navigate]);
+  }, []);
 
   // Removes the layer and every layer above it; the history follows.
   const removeFrom = useCallback(
