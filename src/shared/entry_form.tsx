@@ -75,7 +75,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
-  const [isSaving, setIsSaving] = useState(false);
   const shown = useShown();
 
   const change = (key: number, update: (entry: LineEntry<L>) => void) => {
@@ -106,7 +105,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   for (const { line } of entries) _total += line.quantity * kind.price(line);
 
   const _save = async () => {
-    setIsSaving(true);
     try {
       await kind.save(
         container,
@@ -117,8 +115,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
       if (shown.current) close(true);
     } catch (error) {
       if (shown.current) showMessage(kind.failureText(error));
-    } finally {
-      if (shown.current) setIsSaving(false);
     }
   };
 
@@ -180,20 +176,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            disabled={isSaving}
-            aria-label={isSaving ? 'Saving' : undefined}
-            onClick={() => void _save()}
-          >
-            {isSaving ? (
-              <CircularProgress size={20} color="inherit" aria-label="Saving" />
-            ) : (
-              kind.saveLabel
-            )}
-          </Button>
+          <SaveButton label={kind.saveLabel} onSave={_save} />
         </Box>
       </Box>
     );
@@ -203,6 +186,37 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     <Screen title={kind.title} onBack={() => close()} footer={footer} footerLabel="Total and save">
       {body}
     </Screen>
+  );
+}
+
+/**
+ * The save button, which spins while the save runs. It keeps that state to itself, so that
+ * neither the start nor the end of a save draws the whole form again.
+ */
+function SaveButton(props: { label: string; onSave: () => Promise<void> }) {
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const shown = useShown();
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      fullWidth
+      disabled={isSaving}
+      aria-label={isSaving ? 'Saving' : undefined}
+      onClick={() => {
+        if (saving.current) return;
+        saving.current = true;
+        setIsSaving(true);
+        void props.onSave().finally(() => {
+          saving.current = false;
+          // A form closed by its save is gone: nothing to draw.
+          if (shown.current) setIsSaving(false);
+        });
+      }}
+    >
+      {isSaving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : props.label}
+    </Button>
   );
 }
 

@@ -15,6 +15,9 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         refetchOnMount: true,
         networkMode: 'always',
+        // Every read is fresh from the database; comparing a new list of thousands of rows with
+        // the old one, value by value, would only cost time.
+        structuralSharing: false,
       },
       mutations: { retry: false, networkMode: 'always' },
     },

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
@@ -25,14 +25,22 @@ export function VirtualList<T>({
   estimateSize = 80,
 }: VirtualListProps<T>) {
   const scrollArea = useScrollArea();
+  // The rows' places are worked out again whenever this changes: for a new list, not at every
+  // draw of the screen (a form opening above it, say).
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf.current(item, index);
+    },
+    [items],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollArea,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item, index);
-    },
+    getItemKey,
     overscan: 8,
     paddingStart: 8,
     // Room under the last row for the floating add button.
