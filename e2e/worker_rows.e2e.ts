@@ -52,3 +52,27 @@ test('rows cross from the worker with every value as SQLite holds it', async ({ 
   // A name given twice keeps the later value, as it always did.
   expect(await readInPage(page, 'SELECT 1 AS a, 2 AS a')).toEqual([{ a: 2 }]);
 });
+
+test('texts cross whole, short or long, plain ASCII or not', async ({ page }) => {
+  await page.goto('/');
+  await hooks(page).query('SELECT 1');
+  // Runs of x and of é: SQLite's hex of a zero blob is all zeros, which replace turns into them.
+  const run = (text: string, count: number) =>
+    `substr(replace(hex(zeroblob(${count})), '0', '${text}'), 1, ${count})`;
+  const cases = {
+    accented: ["'Niño'", 'Niño'],
+    ascii_then_accent: ["'Dulce de leche 12 piraso, Ñ'", 'Dulce de leche 12 piraso, Ñ'],
+    nul_inside: ["'a' || char(0) || 'b'", 'a\u0000b'],
+    ascii_256: [run('x', 256), 'x'.repeat(256)],
+    ascii_257: [run('x', 257), 'x'.repeat(257)],
+    accent_past_256: [`${run('x', 300)} || 'é'`, `${'x'.repeat(300)}é`],
+    accents_only: [run('é', 200), 'é'.repeat(200)],
+    high_control: ['char(127)', '\u007f'],
+  } as const;
+  const select = Object.entries(cases)
+    .map(([name, [sql]]) => `${sql} AS ${name}`)
+    .join(', ');
+  expect(await readInPage(page, `SELECT ${select}`)).toEqual([
+    Object.fromEntries(Object.entries(cases).map(([name, [, text]]) => [name, text])),
+  ]);
+});

@@ -60,12 +60,14 @@ export abstract class EntryHeader implements EntryHeaderFields {
 export function headerFieldsFromMap(row: Row): EntryHeaderFields {
   const notes = readOptionalText(row, 'notes');
   const total = row['total'] === undefined || row['total'] === null ? 0 : readDouble(row, 'total');
-  return {
+  // Built field by field, not spread: a list reads tens of thousands of these.
+  const fields: EntryHeaderFields = {
     id: readText(row, 'id'),
     code: readText(row, 'code'),
     date: readText(row, 'date'),
-    ...(notes === undefined ? {} : { notes }),
     createdAt: readText(row, 'created_at'),
     total,
   };
+  if (notes !== undefined) fields.notes = notes;
+  return fields;
 }

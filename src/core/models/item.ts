@@ -56,16 +56,18 @@ export class Item implements ItemFields {
 
   static fromMap(row: Row, currentStock: number): Item {
     const description = readOptionalText(row, 'description');
-    return new Item({
+    // Built field by field, not spread: a catalogue reads thousands of these.
+    const fields: ItemFields = {
       id: readText(row, 'id'),
       code: readText(row, 'code'),
       name: readText(row, 'name'),
-      ...(description === undefined ? {} : { description }),
       costPrice: readDouble(row, 'cost_price'),
       sellingPrice: readDouble(row, 'selling_price'),
       createdAt: readText(row, 'created_at'),
       currentStock,
-    });
+    };
+    if (description !== undefined) fields.description = description;
+    return new Item(fields);
   }
 
   /** A copy with the given fields replaced; id, code and creation time always stay. */

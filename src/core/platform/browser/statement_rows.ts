@@ -43,7 +43,7 @@ export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): 
         case SQLITE_TEXT: {
           const start = raw.sqlite3_column_text(pointer, c);
           const bytes = raw.sqlite3_column_bytes(pointer, c);
-          values.push(bytes === 0 ? '' : text.decode(heap.subarray(start, start + bytes)));
+          values.push(textAt(heap, start, bytes));
           break;
         }
         case SQLITE_INTEGER:
@@ -58,6 +58,23 @@ export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): 
     }
   }
   return { columns, values };
+}
+
+/** Texts up to this many bytes are looked at for the byte-by-byte reading of ASCII. */
+const shortText = 256;
+
+/**
+ * UTF-8 text from SQLite's memory. A short text of ASCII only (every id, code and date, most
+ * names) is made from its bytes directly, which costs a fraction of a call to the decoder; any
+ * other text goes through the decoder.
+ */
+function textAt(heap: Uint8Array, start: number, bytes: number): string {
+  const end = start + bytes;
+  if (bytes > shortText) return text.decode(heap.subarray(start, end));
+  for (let i = start; i < end; i++) {
+    if ((heap[i] as number) > 0x7f) return text.decode(heap.subarray(start, end));
+  }
+  return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
 }
 
 const exact = (value: bigint): number | bigint =>
