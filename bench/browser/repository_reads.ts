@@ -10,13 +10,14 @@ import type { BrowserContext } from '@playwright/test';
 import { benchReads, timeReads, type BenchReadName, type ReadTiming } from '../../src/bench_hooks';
 import { buildBook, type BookSize } from '../book';
 import { nodeBooks } from '../node_books';
-import { benchHooks, coldStart, round, withLoad, type HooksWindow } from './runner';
+import { benchHooks, coldStart, round, settle, withLoad, type HooksWindow } from './runner';
 
 export function pageReads(context: BrowserContext, base: string, runs: number) {
   return withLoad(async () => {
     const { page } = await coldStart(context, base);
     try {
       await benchHooks(page);
+      await settle(page);
       const timings = await page.evaluate(
         (n) => (window as unknown as HooksWindow).__varnoth.bench.timeReads(n),
         runs,

@@ -374,6 +374,16 @@ export async function coldStart(context: BrowserContext, base: string, rate = 1)
   return { page, ms: result.shownAt, navigation, throttled };
 }
 
+/**
+ * Waits as a person glances at the first screen before the first tap: a second, then until no
+ * request has been made for half a second, so the code the app fetches once its first screen has
+ * its data has arrived. The figures after a cold start are taken from then on.
+ */
+export async function settle(page: Page): Promise<void> {
+  await sleep(1000);
+  await page.waitForLoadState('networkidle');
+}
+
 // ---------------------------------------------------------------------------------------------
 // The app in the page
 

@@ -12,6 +12,7 @@ import {
   median,
   nav,
   round,
+  settle,
   type HooksWindow,
   type Throttled,
 } from './runner';
@@ -48,6 +49,7 @@ async function chooseItem(page: Page, card: Locator, name: string, act: 'click' 
 async function onSalesList(context: BrowserContext, base: string, rate: number, stock: boolean) {
   const { page, throttled } = await coldStart(context, base, rate);
   await benchHooks(page);
+  await settle(page);
   if (stock)
     await page.evaluate(
       (n) => (window as unknown as HooksWindow).__varnoth.bench.stockItems(n),

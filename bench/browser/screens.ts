@@ -11,6 +11,7 @@ import {
   median,
   nav,
   round,
+  settle,
   type HooksWindow,
   type Throttled,
 } from './runner';
@@ -54,6 +55,7 @@ export async function fillBook(context: BrowserContext, base: string, size: Book
 export async function screenRun(context: BrowserContext, base: string, rate: number) {
   const { page, ms, navigation, throttled } = await coldStart(context, base, rate);
   try {
+    await settle(page);
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
     for (const section of sections) {
       lists[section] = await afterPress(page, () => nav(page, section).click(), {
