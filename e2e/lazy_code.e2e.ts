@@ -41,6 +41,31 @@ async function tea(page: Page) {
   await db.createPurchase('2020-01-01T00:00:00.000', [{ itemId: item.id, quantity: 12, price: 2 }]);
 }
 
+/** Holds the built file back until the returned function is called. */
+async function holdBack(page: Page, name: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => isFile(name)(url.href),
+    async (route) => {
+      await arrived;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** Tea in the books, the Sales section shown afresh, and its add button tapped. */
+async function tapAddSale(page: Page): Promise<EntryListPage> {
+  await page.goto('/sales');
+  await tea(page);
+  const list = new EntryListPage(page, saleKind);
+  await list.open('Dashboard');
+  await list.open('Sales');
+  await list.fab.tap();
+  return list;
+}
+
 test('the dashboard shows with none of the other code; that comes afterwards, with no tap', async ({
   page,
 }) => {
@@ -69,21 +94,8 @@ test('the dashboard shows with none of the other code; that comes afterwards, wi
 test('a form opened before its code has arrived shows its title and a spinner, then the form', async ({
   page,
 }) => {
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => isFile('sale_form_screen')(url.href),
-    async (route) => {
-      await arrived;
-      await route.continue();
-    },
-  );
-  await page.goto('/sales');
-  await tea(page);
-  const list = new EntryListPage(page, saleKind);
-  await list.open('Dashboard');
-  await list.open('Sales');
-  await list.fab.tap();
+  const release = await holdBack(page, 'sale_form_screen');
+  const list = await tapAddSale(page);
 
   const form = new EntryFormPage(page, saleKind);
   const title = page.getByRole('heading', { level: 1, name: 'New Sale' });
@@ -109,15 +121,7 @@ test('a form opened before its code has arrived shows its title and a spinner, t
 });
 
 test('the back arrow of a form whose code has not arrived closes it', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => isFile('item_form_screen')(url.href),
-    async (route) => {
-      await arrived;
-      await route.continue();
-    },
-  );
+  const release = await holdBack(page, 'item_form_screen');
   await page.goto('/items');
   const list = new DashboardPage(page);
   await expect(list.title).toHaveText('Items');
@@ -137,21 +141,8 @@ test('the back arrow of a form whose code has not arrived closes it', async ({ p
 test('the date dialog opened before the calendar has arrived waits for it, then works', async ({
   page,
 }) => {
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => isFile('date_calendar')(url.href),
-    async (route) => {
-      await arrived;
-      await route.continue();
-    },
-  );
-  await page.goto('/sales');
-  await tea(page);
-  const list = new EntryListPage(page, saleKind);
-  await list.open('Dashboard');
-  await list.open('Sales');
-  await list.fab.tap();
+  const release = await holdBack(page, 'date_calendar');
+  await tapAddSale(page);
   const form = new EntryFormPage(page, saleKind);
   const before = await form.dateButton.textContent();
   await form.dateButton.tap();
