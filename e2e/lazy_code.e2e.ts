@@ -5,7 +5,7 @@ import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
 
 /**
  * The code the dashboard does not need (the other sections, the forms, the date dialog's
- * calendar, the message bar) comes in files of its own: asked for once the first screen has its
+ * calendar) comes in files of its own: asked for once the first screen has its
  * data, or when first needed.
  */
 
@@ -22,7 +22,6 @@ const lazyFiles = [
   'purchase_form_screen',
   'item_form_screen',
   'date_calendar',
-  'Snackbar',
 ] as const;
 
 const isFile = (name: string) => (url: string) =>

@@ -31,7 +31,7 @@ import { dateCalendarCode } from './shared/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
 import { prefetchAfterFirstScreen } from './shared/lazy_code';
 import { lazyScreen } from './shared/lazy_screen';
-import { MessageBarProvider, messageBarCode } from './shared/message_bar';
+import { MessageBarProvider } from './shared/message_bar';
 import { useContainer } from './shared/provider_scope';
 import { Screen } from './shared/screen';
 import { createVarnothTheme } from './shared/theme';
@@ -114,8 +114,9 @@ const InventoryScreen = lazyScreen(
 
 /**
  * What the prefetch loads once the first screen has its data, in this order: the sections (a
- * tap on the navigation bar is the likeliest next step), the forms, the date dialog's calendar,
- * the message bar.
+ * tap on the navigation bar is the likeliest next step), the forms, the date dialog's calendar.
+ * The message bar is not among them: it comes with the first script, so that a refusal or an
+ * error always shows, even when no more code can be fetched.
  */
 const prefetched = [
   ItemsScreen.code,
@@ -126,7 +127,6 @@ const prefetched = [
   PurchaseForm.code,
   ItemForm.code,
   dateCalendarCode,
-  messageBarCode,
 ];
 
 /** The router: one shell around the five sections; built once, on first read. */

@@ -1,4 +1,4 @@
-import { Button } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
@@ -10,12 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { FormScopeContext, LayerIndexContext } from './layer_context';
-import { lazyCode, useLazyCode } from './lazy_code';
-
-/** The bar itself: its code comes with the first message, or earlier by the prefetch. */
-export const messageBarCode = lazyCode(() =>
-  import('@mui/material/Snackbar').then((module) => module.default),
-);
 
 interface Message {
   key: number;
@@ -92,46 +86,43 @@ export function MessageBarProvider(props: { children: ReactNode }) {
   const current = queue[0];
   const top = Math.max(-1, ...insets.keys());
   const inset = insets.get(top) ?? 0;
-  const Snackbar = useLazyCode(messageBarCode, current !== undefined);
 
   return (
     <MessageBarContext.Provider value={bar}>
       {props.children}
-      {Snackbar !== undefined && (
-        <Snackbar
-          key={current?.key}
-          open={current !== undefined && open}
-          message={current?.text}
-          action={
-            current?.action === undefined ? undefined : (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  setOpen(false);
-                  current.action?.onClick();
-                }}
-              >
-                {current.action.label}
-              </Button>
-            )
-          }
-          autoHideDuration={messageDurationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
-          }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setQueue((rest) => rest.slice(1));
-                setOpen(true);
-              },
+      <Snackbar
+        key={current?.key}
+        open={current !== undefined && open}
+        message={current?.text}
+        action={
+          current?.action === undefined ? undefined : (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                setOpen(false);
+                current.action?.onClick();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
+        autoHideDuration={messageDurationMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setQueue((rest) => rest.slice(1));
+              setOpen(true);
             },
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
-        />
-      )}
+          },
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
+      />
     </MessageBarContext.Provider>
   );
 }
