@@ -229,12 +229,20 @@ test.describe('the items search', () => {
 });
 
 test.describe('lines added on a small screen', () => {
-  test('a line just added comes into view', async ({ page }) => {
+  test('a line just added comes into view at once, its Item field standing still', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     const form = await openForm(page, saleKind);
     for (const number of [2, 3, 4]) {
       await form.addLine.tap();
-      await expect(form.line(number).item).toBeInViewport();
+      const item = form.line(number).item;
+      await item.waitFor();
+      const first = await item.boundingBox();
+      await page.waitForTimeout(250);
+      // Where the thumb aims as soon as the line shows is where the field stays.
+      expect(await item.boundingBox()).toEqual(first);
+      await expect(item).toBeInViewport();
     }
   });
 });

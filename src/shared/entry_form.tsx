@@ -92,12 +92,13 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     added.current = true;
     setEntries((current) => [...current, entryFor(kind.newLine())]);
   };
-  // A line just added comes into view, with the button to add another under it.
+  // A line just added comes into view, with the button to add another under it: at once, so that
+  // its Item field does not glide under the thumb that is about to tap it.
   const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!added.current) return;
     added.current = false;
-    lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
   }, [entries.length]);
   const _removeLine = (index: number) =>
     setEntries((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
