@@ -162,9 +162,16 @@ export function useMessageBarInset(margin = 0): (element: HTMLElement | null) =>
   const layer = useContext(LayerIndexContext);
   const [target, setTarget] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    setInset(layer, target === null ? 0 : target.offsetHeight + margin);
-    if (target === null) return () => setInset(layer, undefined);
-    const observer = new ResizeObserver(() => setInset(layer, target.offsetHeight + margin));
+    if (target === null) {
+      setInset(layer, 0);
+      return () => setInset(layer, undefined);
+    }
+    // The observer reports the element's size once laid out, in the frame that first paints it;
+    // reading it here would lay the new screen out early, a second time.
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+      setInset(layer, Math.round(height) + margin);
+    });
     observer.observe(target);
     return () => {
       observer.disconnect();
