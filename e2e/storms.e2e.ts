@@ -43,8 +43,9 @@ test.describe('start-up storms', () => {
           ]);
         }
       }, item.id);
-      // Sooner or later in the saves, round by round: some land, some are cut short.
-      await page.waitForTimeout(round * 3);
+      // Sooner or later in the saves, round by round: some are cut short, and the later rounds
+      // leave time enough for some to land even on a busy machine.
+      await page.waitForTimeout(round * round);
       await page.reload({ waitUntil: 'commit' });
       const count = await salesCount(page);
       expect(count).toBeGreaterThanOrEqual(seen);
