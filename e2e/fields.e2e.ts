@@ -243,6 +243,8 @@ test.describe('lines added on a small screen', () => {
       // Where the thumb aims as soon as the line shows is where the field stays.
       expect(await item.boundingBox()).toEqual(first);
       await expect(item).toBeInViewport();
+      // The next line is a tap away: the button to add it stands in view under this one.
+      await expect(form.addLine).toBeInViewport();
     }
   });
 });

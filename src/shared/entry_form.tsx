@@ -98,6 +98,8 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   useEffect(() => {
     if (!added.current) return;
     added.current = false;
+    // The button first, then the line: where both do not fit, the whole line wins.
+    lines.current?.nextElementSibling?.scrollIntoView({ block: 'nearest' });
     lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
   }, [entries.length]);
   const _removeLine = (index: number) =>
