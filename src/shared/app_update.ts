@@ -5,6 +5,7 @@
  */
 import type { Workbox } from 'workbox-window';
 import { DatabaseHelper } from '../core/database/database_helper';
+import { whenIdle } from './when_idle';
 
 /** How often an app left open asks whether a new version has been published. */
 export const updateCheckIntervalMs = 60 * 60 * 1000;
@@ -109,11 +110,7 @@ export function startAppUpdates(): void {
 }
 
 function afterLoad(run: () => void): void {
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  };
-  const later = () => setTimeout(whenIdle, registrationDelayMs);
+  const later = () => setTimeout(() => whenIdle(run), registrationDelayMs);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }

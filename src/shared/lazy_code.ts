@@ -4,6 +4,7 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { whenIdle } from './when_idle';
 
 export interface LazyCode<T> {
   /** Loads the code (once; a failed load is tried again by the next call). */
@@ -124,10 +125,4 @@ export function prefetchAfterFirstScreen(
     stopped = true;
     unsubscribe();
   };
-}
-
-/** Runs `run` when the browser is idle (after the next frame where idle callbacks are missing). */
-function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-  else requestAnimationFrame(() => setTimeout(run, 50));
 }

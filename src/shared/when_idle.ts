@@ -1,0 +1,8 @@
+/**
+ * Runs `run` when the browser is next idle (within two seconds at the latest); where idle
+ * callbacks are missing, just after the next frame.
+ */
+export function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else requestAnimationFrame(() => setTimeout(run, 50));
+}
