@@ -9,6 +9,8 @@ const longName =
 
 /** `count` items named Item 0000, Item 0001 … (one long name among them), 20 of each in stock. */
 async function catalogue(page: Page, count: number): Promise<void> {
+  // The hooks arrive in a file of their own, a moment after the page has loaded.
+  await page.waitForFunction(() => '__varnoth' in window);
   await page.evaluate(
     async ([count, longName]) => {
       const ids: string[] = [];
