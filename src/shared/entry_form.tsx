@@ -162,7 +162,8 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             />
           ))}
         </Box>
-        <Box>
+        {/* Scrolled to with room under the button for its whole touch area. */}
+        <Box sx={{ scrollMarginBottom: 8 }}>
           <Button startIcon={<Add />} onClick={_addLine}>
             Add Item
           </Button>

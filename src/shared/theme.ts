@@ -10,6 +10,23 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * A touch area of at least 48 px, centred on a control drawn smaller (Material 3 draws 40 px
+ * buttons inside 48 px targets): a tap just beside the visible shape still reaches the control,
+ * and the layout keeps the smaller size. The control must be positioned (button bases are), and
+ * nothing around it may clip the area.
+ */
+export const touchTarget = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: 'min(0px, calc(50% - 24px))',
+    bottom: 'min(0px, calc(50% - 24px))',
+    left: 'min(0px, calc(50% - 24px))',
+    right: 'min(0px, calc(50% - 24px))',
+  },
+} as const;
+
 /** The app's one theme: Material 3 light colours and shapes carried into MUI. */
 export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme {
   return createTheme({
@@ -31,6 +48,14 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The app is one screen that never scrolls as a page: a pull past the top of a form (or
+          // anywhere else) must not become the browser's own pull-to-refresh, which reloads the
+          // page and loses what was typed. The lists have their own pull-to-refresh.
+          'html, body': { overscrollBehavior: 'none' },
+        },
+      },
       // The lists' amounts are text, not headings.
       MuiTypography: {
         defaultProps: { variantMapping: { subtitle1: 'p', subtitle2: 'p' } },
@@ -61,7 +86,17 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { borderRadius: 999, minHeight: 40, paddingInline: 24 } },
+        styleOverrides: {
+          root: { borderRadius: 999, minHeight: 40, paddingInline: 24, ...touchTarget },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          // Not the small buttons inside a field: their area would take taps meant for the text.
+          root: {
+            '&:not(.MuiAutocomplete-popupIndicator, .MuiAutocomplete-clearIndicator)': touchTarget,
+          },
+        },
       },
       MuiFab: {
         styleOverrides: {
@@ -85,6 +120,7 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
             borderColor: scheme.outline,
             color: scheme.onSurface,
             textTransform: 'none',
+            ...touchTarget,
             '&.Mui-selected, &.Mui-selected:hover': {
               backgroundColor: scheme.secondaryContainer,
               color: scheme.onSecondaryContainer,

@@ -23,6 +23,7 @@ import { useStateProvider } from '../../shared/provider_scope';
 import { Refreshable } from '../../shared/refreshable';
 import { VirtualList } from '../../shared/virtual_list';
 import { Loading, Screen } from '../../shared/screen';
+import { touchTarget } from '../../shared/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { ItemForm } from './item_form';
@@ -129,7 +130,12 @@ export function ItemsScreen() {
                     <Search />
                   </InputAdornment>
                 ),
-                sx: { borderRadius: 999, bgcolor: (t) => t.scheme.surfaceContainerHigh },
+                // A tap on the area around the field's box also puts the cursor in it.
+                sx: {
+                  borderRadius: 999,
+                  bgcolor: (t) => t.scheme.surfaceContainerHigh,
+                  ...touchTarget,
+                },
               },
             }}
           />

@@ -1,0 +1,149 @@
+import { expect, hooks, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * The area a finger can hit a control in: from the control's centre, how far left, right, up and
+ * down the browser still sends a tap to it (or to something inside it). This is what a phone
+ * hits, extended touch areas included, and what a neighbour covering it takes away.
+ */
+async function tapTarget(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    // Whole pixels outwards to the first miss, then halving the last pixel down to 1/64 px.
+    const reach = (dx: number, dy: number) => {
+      let inside = 0;
+      while (inside < 200 && hits(cx + dx * (inside + 1), cy + dy * (inside + 1))) inside += 1;
+      let outside = inside + 1;
+      for (let i = 0; i < 6; i++) {
+        const middle = (inside + outside) / 2;
+        if (hits(cx + dx * middle, cy + dy * middle)) inside = middle;
+        else outside = middle;
+      }
+      return inside;
+    };
+    return {
+      width: Math.round(reach(-1, 0) + reach(1, 0)),
+      height: Math.round(reach(0, -1) + reach(0, 1)),
+    };
+  });
+}
+
+interface Control {
+  name: string;
+  control: (page: Page) => Locator;
+  /** Measured where it is, not scrolled to the middle of its list first. */
+  inPlace?: boolean;
+}
+
+async function expectTargets(page: Page, controls: Control[]): Promise<void> {
+  const measured: Record<string, { width: number; height: number }> = {};
+  for (const { name, control, inPlace } of controls) {
+    await expect(control(page)).toBeVisible();
+    // A control at the very edge of a scrolling area has its area cut by that edge, as it is
+    // for a finger too; in the middle, the control's own area shows.
+    if (inPlace !== true)
+      await control(page).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    measured[name] = await tapTarget(control(page));
+  }
+  test.info().annotations.push({ type: 'targets', description: JSON.stringify(measured) });
+  for (const [name, size] of Object.entries(measured)) {
+    expect.soft(size.width, `${name}: width`).toBeGreaterThanOrEqual(48);
+    expect.soft(size.height, `${name}: height`).toBeGreaterThanOrEqual(48);
+  }
+}
+
+test.describe('touch targets at 360 px', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
+  test('the sale form and its date dialog: 48 px or more for every control', async ({ page }) => {
+    await page.goto('/sales');
+    await hooks(page).createItem('Rice', '', 2, 3);
+    await page.reload();
+    await page.getByRole('button', { name: 'Add sale', exact: true }).tap();
+    await page.getByRole('button', { name: 'Add Item', exact: true }).tap();
+    await expectTargets(page, [
+      // Where the tap on it left it: scrolled into view with its whole area.
+      {
+        name: 'Add Item',
+        control: (p) => p.getByRole('button', { name: 'Add Item' }),
+        inPlace: true,
+      },
+      { name: 'Back', control: (p) => p.getByRole('button', { name: 'Back' }) },
+      { name: 'Remove line 1', control: (p) => p.getByRole('button', { name: 'Remove line 1' }) },
+      { name: 'Remove line 2', control: (p) => p.getByRole('button', { name: 'Remove line 2' }) },
+      { name: 'Save Sale', control: (p) => p.getByRole('button', { name: 'Save Sale' }) },
+    ]);
+
+    await page.getByRole('button', { name: /^Date .*, change$/ }).tap();
+    const dialog = (p: Page) => p.getByRole('dialog');
+    const day = (p: Page, n: number) =>
+      dialog(p).getByRole('gridcell', { name: String(n), exact: true });
+    await expect(day(page, 1)).toBeVisible();
+    // Days at the grid's edges and in its middle.
+    await expectTargets(page, [
+      { name: 'day 1', control: (p) => day(p, 1) },
+      { name: 'day 15', control: (p) => day(p, 15) },
+      { name: 'day 28', control: (p) => day(p, 28) },
+      {
+        name: 'year switch',
+        control: (p) => dialog(p).getByRole('button', { name: /switch to year view/ }),
+      },
+      {
+        name: 'Previous month',
+        control: (p) => dialog(p).getByRole('button', { name: 'Previous month' }),
+      },
+      { name: 'Next month', control: (p) => dialog(p).getByRole('button', { name: 'Next month' }) },
+      { name: 'Cancel', control: (p) => dialog(p).getByRole('button', { name: 'Cancel' }) },
+      { name: 'OK', control: (p) => dialog(p).getByRole('button', { name: 'OK' }) },
+    ]);
+  });
+
+  test('the purchase and item forms’ save buttons', async ({ page }) => {
+    await page.goto('/purchases');
+    await hooks(page).createItem('Rice', '', 2, 3);
+    await page.reload();
+    await page.getByRole('button', { name: 'Add purchase', exact: true }).tap();
+    await expectTargets(page, [
+      { name: 'Save Purchase', control: (p) => p.getByRole('button', { name: 'Save Purchase' }) },
+    ]);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Items' })
+      .tap();
+    await expectTargets(page, [
+      {
+        name: 'search field',
+        // The field's box: a tap anywhere in it puts the cursor in the text.
+        control: (p) =>
+          p.getByRole('searchbox', { name: 'Search by name or description' }).locator('xpath=..'),
+      },
+    ]);
+    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    await expectTargets(page, [
+      { name: 'Create Item', control: (p) => p.getByRole('button', { name: 'Create Item' }) },
+    ]);
+  });
+
+  test('the dashboard’s period segments', async ({ page }) => {
+    await page.goto('/dashboard');
+    const period = page.getByRole('group', { name: 'Period' });
+    await expectTargets(
+      page,
+      ['Today', 'This Month', 'All Time'].map((label) => ({
+        name: label,
+        control: (p: Page) =>
+          p.getByRole('group', { name: 'Period' }).getByRole('button', { name: label }),
+      })),
+    );
+    await expect(period).toBeVisible();
+  });
+});
