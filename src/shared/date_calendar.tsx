@@ -5,6 +5,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import { useState } from 'react';
 import { LocalDateTime } from '../core/models/local_date_time';
+import { calendarHeight, calendarWidth, dateDialogGrid } from './date_dialog_layout';
+import { touchTarget } from './theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));
 const lastDay = dayjs(new Date(2100, 0, 1));
@@ -29,32 +31,56 @@ export function DateCalendarBody(props: DateCalendarBodyProps) {
   const [draft, setDraft] = useState<Dayjs>(() => dayjs(new Date(year, month - 1, day)));
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-      <Box sx={{ px: 3, pt: 2.5, pb: 1.5 }}>
-        <Typography id={props.titleId} variant="body2" color="text.secondary">
-          Select date
-        </Typography>
-        <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>
-          {draft.format('ddd, MMM D')}
-        </Typography>
+      <Box sx={dateDialogGrid}>
+        <Box sx={{ gridArea: 'title', px: 3, pt: 2.5, pb: 1.5 }}>
+          <Typography id={props.titleId} variant="body2" color="text.secondary">
+            Select date
+          </Typography>
+          <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>
+            {draft.format('ddd, MMM D')}
+          </Typography>
+        </Box>
+        <DateCalendar
+          value={draft}
+          onChange={(picked: Dayjs | null) => {
+            if (picked !== null) setDraft(picked);
+          }}
+          minDate={firstDay}
+          maxDate={lastDay}
+          sx={calendarSizes}
+        />
+        <DialogActions sx={{ gridArea: 'actions', px: 2, pb: 2, alignSelf: 'end' }}>
+          <Button onClick={props.onCancel}>Cancel</Button>
+          <Button
+            onClick={() =>
+              props.onPick(LocalDateTime.of(draft.year(), draft.month() + 1, draft.date()))
+            }
+          >
+            OK
+          </Button>
+        </DialogActions>
       </Box>
-      <DateCalendar
-        value={draft}
-        onChange={(picked: Dayjs | null) => {
-          if (picked !== null) setDraft(picked);
-        }}
-        minDate={firstDay}
-        maxDate={lastDay}
-      />
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button
-          onClick={() =>
-            props.onPick(LocalDateTime.of(draft.year(), draft.month() + 1, draft.date()))
-          }
-        >
-          OK
-        </Button>
-      </DialogActions>
     </LocalizationProvider>
   );
 }
+
+/** The calendar at the dialog's sizes: 40 px days in 48 px cells, six weeks always in room. */
+const calendarSizes = {
+  gridArea: 'calendar',
+  width: calendarWidth,
+  maxWidth: '100%',
+  height: calendarHeight,
+  maxHeight: 'none',
+  '& .MuiDayCalendar-weekDayLabel': { width: 48, height: 32, m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+  '& .MuiDayCalendar-weekContainer': { m: 0 },
+  '& .MuiPickerDay-root': { width: 40, height: 40, m: '4px' },
+  '& button.MuiPickerDay-root': touchTarget,
+  // The arrows' touch areas meet between them instead of overlapping.
+  '& .MuiPickersArrowSwitcher-spacer': { width: 32 },
+  // The year switch's touch area reaches past the month's name.
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
+  // The years scroll under the header, which stays.
+  '& .MuiYearCalendar-root': { width: '100%', maxHeight: calendarHeight - 56 },
+  '& .MuiYearCalendar-button': { position: 'relative', ...touchTarget },
+} as const;

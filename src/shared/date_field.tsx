@@ -3,6 +3,12 @@ import { useId, useState } from 'react';
 import type { LocalDateTime } from '../core/models/local_date_time';
 import { formatDate } from '../core/utils/currency_formatter';
 import { dateCalendarCode } from './date_calendar_code';
+import {
+  calendarHeight,
+  calendarWidth,
+  dateDialogGrid,
+  dateDialogPaper,
+} from './date_dialog_layout';
 import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
 import { useLazyCode } from './lazy_code';
@@ -40,7 +46,7 @@ export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDate
         open={open}
         onClose={close}
         aria-labelledby={titleId}
-        slotProps={{ paper: { sx: { borderRadius: '28px', m: 2 } } }}
+        slotProps={{ paper: { sx: dateDialogPaper } }}
       >
         {Calendar !== undefined ? (
           <Calendar
@@ -64,17 +70,18 @@ export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDate
 /** The dialog while the calendar's code is still on the way (or could not come). */
 function CalendarComing(props: { titleId: string; failure: unknown; onCancel: () => void }) {
   return (
-    <>
-      <Box sx={{ px: 3, pt: 2.5, pb: 1.5 }}>
+    <Box sx={dateDialogGrid}>
+      <Box sx={{ gridArea: 'title', px: 3, pt: 2.5, pb: 1.5 }}>
         <Typography id={props.titleId} variant="body2" color="text.secondary">
           Select date
         </Typography>
       </Box>
       <Box
         sx={{
-          width: 320,
+          gridArea: 'calendar',
+          width: calendarWidth,
           maxWidth: '100%',
-          height: 334,
+          height: calendarHeight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -90,9 +97,9 @@ function CalendarComing(props: { titleId: string; failure: unknown; onCancel: ()
           </Typography>
         )}
       </Box>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
+      <DialogActions sx={{ gridArea: 'actions', px: 2, pb: 2, alignSelf: 'end' }}>
         <Button onClick={props.onCancel}>Cancel</Button>
       </DialogActions>
-    </>
+    </Box>
   );
 }

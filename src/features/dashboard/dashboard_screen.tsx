@@ -99,7 +99,17 @@ function StatGrid({ stats }: { stats: DashboardStats }) {
     },
   ];
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: 1.5,
+        // On its side a phone has room for one row of four, and no height for two rows of two.
+        '@media (orientation: landscape) and (min-width: 600px)': {
+          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        },
+      }}
+    >
       {tiles.map((tile) => (
         <Box key={tile.title} sx={{ aspectRatio: '1.4', minWidth: 0 }}>
           <StatCard {...tile} />
