@@ -3,9 +3,11 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { booksElsewhere } from '../core/database/books_elsewhere';
 import type { ProviderContainer, StateProvider } from '../core/providers/provider_container';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
@@ -16,6 +18,16 @@ export function ProviderScope(props: {
   queryClient: QueryClient;
   children: ReactNode;
 }) {
+  const { queryClient } = props;
+  // Once the tab that held the books lets them go, what is on screen is read again: this page
+  // then opens the books, and its screens show them without a reload.
+  useEffect(
+    () =>
+      booksElsewhere.onFreed(() => {
+        void queryClient.invalidateQueries();
+      }),
+    [queryClient],
+  );
   return (
     <ContainerContext.Provider value={props.container}>
       <QueryClientProvider client={props.queryClient}>{props.children}</QueryClientProvider>

@@ -1,6 +1,7 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { booksElsewhere } from '../core/database/books_elsewhere';
 import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {
@@ -19,7 +20,18 @@ export interface ScreenProps {
 }
 
 /** A screen: its app bar, a body that fills the rest, an optional floating add button. */
-export function Screen({ title, bottom, onBack, fab, footer, footerLabel, children }: ScreenProps) {
+export function Screen({
+  title,
+  bottom,
+  onBack,
+  fab: asked,
+  footer,
+  footerLabel,
+  children,
+}: ScreenProps) {
+  // While another tab holds the books, a new entry could only fail: no add button then.
+  const elsewhere = useSyncExternalStore(booksElsewhere.subscribe, booksElsewhere.get);
+  const fab = elsewhere ? undefined : asked;
   // The message bar stands above the bottom panel or the add button, whichever this screen has.
   const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);
   return (

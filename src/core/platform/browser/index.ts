@@ -2,9 +2,11 @@
  * The browser platform: SQLite in a dedicated worker on the Origin Private File System. Importing
  * this module makes `DatabaseHelper.instance` use it; the app's entry imports it first.
  */
+import { booksElsewhere } from '../../database/books_elsewhere';
 import { DatabaseHelper } from '../../database/database_helper';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
-import { unsupportedBrowserMessage } from './messages';
+import { databaseLockName, otherTabMessage, unsupportedBrowserMessage } from './messages';
+import { heldElsewhere, watchForRelease } from './other_tab';
 import { openWorkerDriver, type WorkerDriver } from './worker_driver';
 
 /** The pool directory in the origin's private file system. */
@@ -17,7 +19,19 @@ export const browserPlatform: DatabasePlatform = {
   databasesDirectory: () => Promise.resolve(browserDatabasesDirectory),
   open: async (path) => {
     if (typeof Worker !== 'function') throw new Error(unsupportedBrowserMessage);
-    const driver = await openWorkerDriver(path);
+    const lock = databaseLockName(path);
+    // Known before the worker's wait for the lock runs out, so that nothing is offered meanwhile.
+    if (await heldElsewhere(lock).catch(() => false)) booksElsewhere.set(true);
+    let driver: WorkerDriver;
+    try {
+      driver = await openWorkerDriver(path);
+    } catch (error) {
+      const otherTab = error instanceof Error && error.message === otherTabMessage;
+      booksElsewhere.set(otherTab);
+      if (otherTab) watchForRelease(lock);
+      throw error;
+    }
+    booksElsewhere.set(false);
     opened.add(driver);
     askForPersistentStorage();
     return driver;

@@ -28,6 +28,11 @@ export interface WorkerError {
   name: string;
 }
 
+/** The Web Lock that the tab owning the books at `path` holds for as long as it has them open. */
+export function databaseLockName(path: string): string {
+  return 'varnoth-database:' + path;
+}
+
 /** Shown when another tab or window holds the database. */
 export const otherTabMessage =
   'Varnoth is already open in another tab or window. Close it there, then reload this page.';

@@ -13,6 +13,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../database/sqlite_driver';
 import {
+  databaseLockName,
   otherTabMessage,
   unsupportedBrowserMessage,
   type WorkerReply,
@@ -174,7 +175,7 @@ async function open(path: string): Promise<void> {
   const slash = path.lastIndexOf('/');
   const directory = path.slice(0, slash);
   const fileName = path.slice(slash);
-  await takeLock('varnoth-database:' + path);
+  await takeLock(databaseLockName(path));
   try {
     sqlite = await sqlite3;
     pool ??= await installPool(sqlite, directory);

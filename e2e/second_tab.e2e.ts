@@ -1,0 +1,58 @@
+import { expect, hooks, test } from './fixtures';
+import { AppPage, type Section } from './pages/app_page';
+
+const otherTab =
+  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+
+/** The sections with an add button, and its name. */
+const adding: { section: Section; fab: string }[] = [
+  { section: 'Items', fab: 'Add item' },
+  { section: 'Purchases', fab: 'Add purchase' },
+  { section: 'Sales', fab: 'Add sale' },
+];
+
+test.describe('a second tab', () => {
+  test('offers no add button while the first holds the books, and takes them over by itself once it closes', async ({
+    context,
+    page,
+    watchPage,
+  }) => {
+    await page.goto('/sales');
+    const db = hooks(page);
+    const rice = await db.createItem('Rice', '', 2, 3);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: rice.id, quantity: 4, price: 2 },
+    ]);
+    await db.createSale('2020-01-02T00:00:00.000', [{ itemId: rice.id, quantity: 1, price: 3 }]);
+
+    const secondPage = await context.newPage();
+    watchPage(secondPage);
+    const second = new AppPage(secondPage);
+    await secondPage.goto('/items');
+    await expect(second.title).toHaveText('Items');
+    for (const { section, fab } of adding) {
+      if (section !== 'Items') await second.open(section);
+      // None while the page waits for the lock either.
+      await expect(secondPage.getByRole('button', { name: fab, exact: true })).toHaveCount(0);
+      await expect(secondPage.getByText(otherTab)).toBeVisible();
+      await expect(secondPage.getByRole('button', { name: fab, exact: true })).toHaveCount(0);
+    }
+
+    // The same page, not a reloaded one, shows the books once the first tab has gone.
+    await secondPage.evaluate(() => {
+      (window as { samePage?: boolean }).samePage = true;
+    });
+    await page.close();
+    await expect(secondPage.getByRole('list', { name: 'Sales' })).toContainText('SAL-000001');
+    await expect(secondPage.getByText(otherTab)).toHaveCount(0);
+    expect(await secondPage.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
+
+    // And it keeps them: a new sale is saved from it.
+    await secondPage.getByRole('button', { name: 'Add sale', exact: true }).tap();
+    await expect(secondPage.getByRole('group', { name: 'Line 1', exact: true })).toBeVisible();
+    const saved = await hooks(secondPage).createSale('2020-01-03T00:00:00.000', [
+      { itemId: rice.id, quantity: 1, price: 3 },
+    ]);
+    expect(saved.code).toBe('SAL-000002');
+  });
+});
