@@ -54,7 +54,17 @@ export function Screen({
         </Toolbar>
         {bottom}
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      {/* A pull past its top stays in the screen: never the browser's own pull-to-refresh. */}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
         {children}
       </Box>
       {footer !== undefined && (
