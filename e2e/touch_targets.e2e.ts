@@ -127,6 +127,12 @@ test.describe('touch targets at 360 px', () => {
           p.getByRole('searchbox', { name: 'Search by name or description' }).locator('xpath=..'),
       },
     ]);
+    // The area beyond the field's box puts the cursor in it, as the box does.
+    const search = page.getByRole('searchbox', { name: 'Search by name or description' });
+    const box = await search.locator('xpath=..').boundingBox();
+    if (box === null) throw new Error('no search field');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 3);
+    await expect(search).toBeFocused();
     await page.getByRole('button', { name: 'Add item', exact: true }).tap();
     await expectTargets(page, [
       { name: 'Create Item', control: (p) => p.getByRole('button', { name: 'Create Item' }) },

@@ -22,8 +22,12 @@ export async function heldElsewhere(name: string): Promise<boolean> {
   return taken;
 }
 
-/** How long to wait when the lock was free at once: the handles of a page going away are not yet. */
-const handlesGoingMs = 2000;
+/**
+ * How long a page waits once the lock is free before it tries to take the books: a tab being
+ * reloaded asks again within that time and keeps them, and the file handles of a page that has
+ * gone are released by then.
+ */
+const handOverMs = 2000;
 
 let watching = false;
 
@@ -36,11 +40,10 @@ export function watchForRelease(name: string): void {
   const manager = locks();
   if (manager === undefined || watching) return;
   watching = true;
-  const asked = performance.now();
   void manager
     .request(name, { mode: 'shared' }, () => undefined)
     .then(async () => {
-      if (performance.now() - asked < 100) await delay(handlesGoingMs);
+      await delay(handOverMs);
       await shown();
     })
     .then(
