@@ -28,6 +28,18 @@ test.describe('a second tab', () => {
     const secondPage = await context.newPage();
     watchPage(secondPage);
     const second = new AppPage(secondPage);
+    // Notes any add button the page ever draws, however briefly.
+    await secondPage.addInitScript(
+      (labels) => {
+        const drawn = new Set<string>();
+        (window as { drawnFabs?: Set<string> }).drawnFabs = drawn;
+        new MutationObserver(() => {
+          for (const label of labels)
+            if (document.querySelector(`[aria-label="${label}"]`) !== null) drawn.add(label);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      adding.map(({ fab }) => fab),
+    );
     await secondPage.goto('/items');
     await expect(second.title).toHaveText('Items');
     for (const { section, fab } of adding) {
@@ -37,6 +49,12 @@ test.describe('a second tab', () => {
       await expect(secondPage.getByText(otherTab)).toBeVisible();
       await expect(secondPage.getByRole('button', { name: fab, exact: true })).toHaveCount(0);
     }
+
+    expect(
+      await secondPage.evaluate(() => [
+        ...((window as { drawnFabs?: Set<string> }).drawnFabs ?? []),
+      ]),
+    ).toEqual([]);
 
     // The same page, not a reloaded one, shows the books once the first tab has gone.
     await secondPage.evaluate(() => {

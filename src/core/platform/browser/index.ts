@@ -3,7 +3,7 @@
  * this module makes `DatabaseHelper.instance` use it; the app's entry imports it first.
  */
 import { booksElsewhere } from '../../database/books_elsewhere';
-import { DatabaseHelper } from '../../database/database_helper';
+import { DatabaseHelper, databaseFileName } from '../../database/database_helper';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
 import { databaseLockName, otherTabMessage, unsupportedBrowserMessage } from './messages';
 import { heldElsewhere, watchForRelease } from './other_tab';
@@ -61,5 +61,14 @@ addEventListener('pageshow', (event: PageTransitionEvent) => {
 });
 
 DatabaseHelper.usePlatform(browserPlatform);
+
+// A first look at the lock before the first screen is drawn, so that a second tab never shows
+// an add button, not even until its first read gets as far as the lock.
+void heldElsewhere(databaseLockName(browserDatabasesDirectory + '/' + databaseFileName)).then(
+  (held) => {
+    if (held && opened.size === 0) booksElsewhere.set(true);
+  },
+  () => undefined,
+);
 
 export { openWorkerDriver, type WorkerDriver };
