@@ -5,7 +5,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import { useState } from 'react';
 import { LocalDateTime } from '../core/models/local_date_time';
-import { calendarHeight, calendarWidth, dateDialogGrid } from './date_dialog_layout';
+import { calendarHeight, calendarWidth, dateDialogGrid } from './date_calendar_code';
 import { touchTarget } from './theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));

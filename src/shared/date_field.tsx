@@ -2,13 +2,13 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, Typography } from
 import { useId, useState } from 'react';
 import type { LocalDateTime } from '../core/models/local_date_time';
 import { formatDate } from '../core/utils/currency_formatter';
-import { dateCalendarCode } from './date_calendar_code';
 import {
   calendarHeight,
   calendarWidth,
+  dateCalendarCode,
   dateDialogGrid,
   dateDialogPaper,
-} from './date_dialog_layout';
+} from './date_calendar_code';
 import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
 import { useLazyCode } from './lazy_code';
