@@ -22,50 +22,58 @@ function shownWhole(element: Locator): Promise<boolean> {
   });
 }
 
-test.describe('a phone on its side (915×412)', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.setViewportSize({ width: 915, height: 412 });
-  });
+for (const size of [
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
+]) {
+  test.describe(`a phone on its side (${size.width}×${size.height})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize(size);
+    });
 
-  test('the dashboard shows all four figures', async ({ page }) => {
-    await page.goto('/dashboard');
-    const dashboard = new DashboardPage(page);
-    await dashboard.expectTiles(zeroTiles);
-    for (const tile of Object.keys(zeroTiles) as Tile[]) {
-      expect(await shownWhole(dashboard.tile(tile)), tile).toBe(true);
-    }
-  });
+    test('the dashboard shows all four figures', async ({ page }) => {
+      await page.goto('/dashboard');
+      const dashboard = new DashboardPage(page);
+      await dashboard.expectTiles(zeroTiles);
+      for (const tile of Object.keys(zeroTiles) as Tile[]) {
+        expect(await shownWhole(dashboard.tile(tile)), tile).toBe(true);
+      }
+    });
 
-  test('the date dialog shows a whole month of six weeks, with Cancel and OK', async ({ page }) => {
-    await page.goto('/sales');
-    await hooks(page).createItem('Rice', '', 2, 3);
-    await page.reload();
-    await page.getByRole('button', { name: 'Add sale', exact: true }).tap();
-    await page.getByRole('button', { name: /^Date .*, change$/ }).tap();
-    const dialog = page.getByRole('dialog');
-    // May 2026 starts on a Friday: its 31 days take six rows.
-    await dialog.getByRole('button', { name: /switch to year view/ }).tap();
-    await dialog.getByRole('radio', { name: '2026' }).tap();
-    const month = dialog.getByRole('grid', { name: 'May 2026' });
-    for (let step = 0; step < 12 && !(await month.isVisible()); step++) {
-      const shown = (await dialog.getByRole('grid').first().getAttribute('aria-labelledby')) ?? '';
-      const label = (await page.locator(`[id="${shown}"]`).textContent()) ?? '';
-      const later = new Date(`1 ${label}`) > new Date(2026, 4, 1);
-      await dialog.getByRole('button', { name: later ? 'Previous month' : 'Next month' }).tap();
-      // The months slide: one at a time again once they have settled.
+    test('the date dialog shows a whole month of six weeks, with Cancel and OK', async ({
+      page,
+    }) => {
+      await page.goto('/sales');
+      await hooks(page).createItem('Rice', '', 2, 3);
+      await page.reload();
+      await page.getByRole('button', { name: 'Add sale', exact: true }).tap();
+      await page.getByRole('button', { name: /^Date .*, change$/ }).tap();
+      const dialog = page.getByRole('dialog');
+      // May 2026 starts on a Friday: its 31 days take six rows.
+      await dialog.getByRole('button', { name: /switch to year view/ }).tap();
+      await dialog.getByRole('radio', { name: '2026' }).tap();
+      const month = dialog.getByRole('grid', { name: 'May 2026' });
+      for (let step = 0; step < 12 && !(await month.isVisible()); step++) {
+        const shown =
+          (await dialog.getByRole('grid').first().getAttribute('aria-labelledby')) ?? '';
+        const label = (await page.locator(`[id="${shown}"]`).textContent()) ?? '';
+        const later = new Date(`1 ${label}`) > new Date(2026, 4, 1);
+        await dialog.getByRole('button', { name: later ? 'Previous month' : 'Next month' }).tap();
+        // The months slide: one at a time again once they have settled.
+        await expect(dialog.getByRole('rowgroup')).toHaveCount(1);
+      }
+      await expect(month).toBeVisible();
       await expect(dialog.getByRole('rowgroup')).toHaveCount(1);
-    }
-    await expect(month).toBeVisible();
-    await expect(dialog.getByRole('rowgroup')).toHaveCount(1);
-    for (let day = 1; day <= 31; day++) {
-      const cell = month.getByRole('gridcell', { name: String(day), exact: true });
-      expect(await shownWhole(cell), `May ${day}`).toBe(true);
-    }
-    for (const name of ['Cancel', 'OK']) {
-      expect(await shownWhole(dialog.getByRole('button', { name })), name).toBe(true);
-    }
-    await month.getByRole('gridcell', { name: '30', exact: true }).tap();
-    await dialog.getByRole('button', { name: 'OK' }).tap();
-    await expect(page.getByRole('button', { name: 'Date 2026-05-30, change' })).toBeVisible();
+      for (let day = 1; day <= 31; day++) {
+        const cell = month.getByRole('gridcell', { name: String(day), exact: true });
+        expect(await shownWhole(cell), `May ${day}`).toBe(true);
+      }
+      for (const name of ['Cancel', 'OK']) {
+        expect(await shownWhole(dialog.getByRole('button', { name })), name).toBe(true);
+      }
+      await month.getByRole('gridcell', { name: '30', exact: true }).tap();
+      await dialog.getByRole('button', { name: 'OK' }).tap();
+      await expect(page.getByRole('button', { name: 'Date 2026-05-30, change' })).toBeVisible();
+    });
   });
-});
+}

@@ -5,7 +5,13 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import { useState } from 'react';
 import { LocalDateTime } from '../core/models/local_date_time';
-import { calendarHeight, calendarWidth, dateDialogGrid } from './date_calendar_code';
+import {
+  calendarHeight,
+  calendarWidth,
+  dateDialogGrid,
+  shortCalendarHeight,
+  shortRows,
+} from './date_calendar_code';
 import { touchTarget } from './theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));
@@ -83,4 +89,10 @@ const calendarSizes = {
   // The years scroll under the header, which stays.
   '& .MuiYearCalendar-root': { width: '100%', maxHeight: calendarHeight - 56 },
   '& .MuiYearCalendar-button': { position: 'relative', ...touchTarget },
+  [shortRows]: {
+    height: shortCalendarHeight,
+    '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 40 },
+    '& .MuiPickerDay-root': { width: 36, height: 36, m: '2px 6px' },
+    '& .MuiYearCalendar-root': { maxHeight: shortCalendarHeight - 56 },
+  },
 } as const;

@@ -18,6 +18,13 @@ export const calendarWidth = 7 * 48;
 export const calendarHeight = 12 + 40 + 4 + 32 + 6 * 48;
 
 /**
+ * A viewport too short even for that (a 360 px phone on its side): the weeks close up to 40 px
+ * rows, days 48 px wide still, so that a month of six weeks and the buttons stay in view.
+ */
+export const shortRows = '@media (max-height: 399.98px)';
+export const shortCalendarHeight = 12 + 40 + 4 + 32 + 6 * 40;
+
+/**
  * A viewport too short for the dialog in one column (a phone on its side): the title goes
  * beside the calendar, with Cancel and OK under it, so the whole month shows.
  */

@@ -8,6 +8,8 @@ import {
   dateCalendarCode,
   dateDialogGrid,
   dateDialogPaper,
+  shortCalendarHeight,
+  shortRows,
 } from './date_calendar_code';
 import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
@@ -82,6 +84,7 @@ function CalendarComing(props: { titleId: string; failure: unknown; onCancel: ()
           width: calendarWidth,
           maxWidth: '100%',
           height: calendarHeight,
+          [shortRows]: { height: shortCalendarHeight },
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
