@@ -84,7 +84,7 @@ const sections = [
   ['Inventory', '/inventory', 'The stock of every item and its value'],
 ] as const;
 
-/** The install sheet's pictures: the screenshot run copies them from docs/screenshots/. */
+/** The install sheet's pictures, copied from docs/screenshots/ by `npm run screenshots`. */
 const screenshots = [
   ['dashboard', 'The dashboard: sales, purchases and profit'],
   ['items', 'The catalogue of items'],
