@@ -1,11 +1,10 @@
 #!/usr/bin/env node
-// Makes sure node_modules matches package-lock.json and the running Node, so that `npm test` and
-// `npm start` work on a fresh clone. A Node the project does not support stops here, with what to
-// install instead. `npm install`/`npm ci` leave a stamp of the lock file they installed and of the
-// Node they installed it for (postinstall; better-sqlite3 is compiled for one Node's modules
-// version); when the stamp is missing or stale, this runs `npm ci`. With --chromium and --firefox
-// it also makes sure those browsers are there for the browser tests: as root on Debian it installs
-// the system packages (chromium, firefox-esr).
+// Makes sure the running Node is one the project supports and node_modules matches
+// package-lock.json, so that `npm test` and `npm start` work on a fresh clone. Another Node stops
+// here, with what to install instead. `npm install`/`npm ci` leave a stamp of the lock file they installed
+// (postinstall); when the stamp is missing or stale, this runs `npm ci`. With --chromium and
+// --firefox it also makes sure those browsers are there for the browser tests: as root on Debian
+// it installs the system packages (chromium, firefox-esr).
 // Plain JavaScript on purpose: it must run before any dependency is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,8 +16,7 @@ import { nodeProblem } from './node_version.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lockFile = join(root, 'package-lock.json');
 const stampFile = join(root, 'node_modules', '.varnoth-installed');
-const stamp = () =>
-  `${createHash('sha256').update(readFileSync(lockFile)).digest('hex')} node-modules-${process.versions.modules}`;
+const lockHash = () => createHash('sha256').update(readFileSync(lockFile)).digest('hex');
 
 /** The browsers of the tests: the names they go by on PATH, the variable that points at another. */
 const chromium = {
@@ -35,7 +33,7 @@ const firefox = {
 };
 
 if (process.argv.includes('--stamp')) {
-  if (existsSync(join(root, 'node_modules'))) writeFileSync(stampFile, stamp() + '\n');
+  if (existsSync(join(root, 'node_modules'))) writeFileSync(stampFile, lockHash() + '\n');
 } else {
   const problem = nodeProblem(process.versions.node, process.env.npm_lifecycle_event);
   if (problem !== undefined) {
@@ -43,7 +41,7 @@ if (process.argv.includes('--stamp')) {
     process.exit(1);
   }
   const installed = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (installed !== stamp()) {
+  if (installed !== lockHash()) {
     console.log('Installing dependencies from package-lock.json (npm ci)…');
     execFileSync('npm', ['ci'], { cwd: root, stdio: 'inherit' });
   }
