@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/chromium';
 
 const port = Number(process.env['E2E_PORT'] ?? 4317);
+const builtApp = `dist-e2e/${port}`;
 
 /**
  * Browser tests: the app built for them ("e2e" mode: the production build plus the tests' hooks),
@@ -36,8 +37,12 @@ export default defineConfig({
       use: { browserName: 'chromium' },
     },
   ],
+  // Each run on a port of its own has its own build, server and results, so that it runs beside
+  // `npm start` and beside another run: Vite's lock, which refuses a second build or server of
+  // the same project and mode, is for writers of the same directory.
+  outputDir: `test-results/${port}`,
   webServer: {
-    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e --outDir ${builtApp} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${builtApp} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

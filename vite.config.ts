@@ -77,11 +77,18 @@ function bootScript(): Plugin {
 }
 
 const sections = [
-  ['Dashboard', '/dashboard'],
-  ['Items', '/items'],
-  ['Purchases', '/purchases'],
-  ['Sales', '/sales'],
-  ['Inventory', '/inventory'],
+  ['Dashboard', '/dashboard', 'Sales, purchases, profit and the value of the stock'],
+  ['Items', '/items', 'The catalogue of items and their prices'],
+  ['Purchases', '/purchases', 'The purchases: stock coming in'],
+  ['Sales', '/sales', 'The sales: stock going out'],
+  ['Inventory', '/inventory', 'The stock of every item and its value'],
+] as const;
+
+/** The install sheet's pictures, copied from docs/screenshots/ by `npm run screenshots`. */
+const screenshots = [
+  ['dashboard', 'The dashboard: sales, purchases and profit'],
+  ['items', 'The catalogue of items'],
+  ['sale_form', 'A sale being entered'],
 ] as const;
 
 export default defineConfig(({ mode }) => ({
@@ -118,16 +125,27 @@ export default defineConfig(({ mode }) => ({
             purpose: 'maskable',
           },
         ],
-        shortcuts: sections.map(([name, url]) => ({
+        shortcuts: sections.map(([name, url, description]) => ({
           name,
           url,
+          description,
           icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
         })),
+        screenshots: screenshots.map(([name, label]) => ({
+          src: `/screenshots/${name}.png`,
+          sizes: '412x915',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
+        // The books are open in one window at a time: a second launch brings that one forward.
+        launch_handler: { client_mode: 'focus-existing' },
       },
       workbox: {
         // woff2 is enough for every browser that runs the app; the "opfs" VFS helper is never loaded.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        // The install sheet's screenshots are fetched by the browser, not by the app.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'screenshots/**'],
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,

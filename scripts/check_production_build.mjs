@@ -1,10 +1,32 @@
 #!/usr/bin/env node
-// Checks the production build in dist/: the browser tests' hooks must not ship, and the page must
-// carry its content security policy. Run after `vite build`.
-import { readdirSync, readFileSync } from 'node:fs';
+// Checks the production build in dist/ (run after `vite build`), or with --build a production
+// build of its own: the browser tests' hooks must not ship, and the page must carry its content
+// security policy. The build of --build goes to a directory of its own, so that it leaves alone
+// the dist/ that `npm start` may be serving and the build of another test run.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const dist = 'dist';
+const ownBuild = process.argv.includes('--build');
+const dist = ownBuild ? mkdtempSync(join(tmpdir(), 'varnoth-build-check-')) : 'dist';
+if (ownBuild) {
+  process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
+    { stdio: 'inherit' },
+  );
+}
 const files = readdirSync(dist, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile() && /\.(js|html|webmanifest)$/.test(entry.name))
   .map((entry) => join(entry.parentPath, entry.name));

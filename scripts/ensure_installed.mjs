@@ -1,15 +1,17 @@
 #!/usr/bin/env node
-// Makes sure node_modules matches package-lock.json, so that `npm test` and `npm start` work on a
-// fresh clone. `npm install`/`npm ci` leave a stamp of the lock file they installed (postinstall);
-// when the stamp is missing or stale, this runs `npm ci`. With --chromium and --firefox it also
-// makes sure those browsers are there for the browser tests: as root on Debian it installs the
-// system packages (chromium, firefox-esr).
+// Makes sure the running Node is one the project supports and node_modules matches
+// package-lock.json, so that `npm test` and `npm start` work on a fresh clone. Another Node stops
+// here, with what to install instead. `npm install`/`npm ci` leave a stamp of the lock file they installed
+// (postinstall); when the stamp is missing or stale, this runs `npm ci`. With --chromium and
+// --firefox it also makes sure those browsers are there for the browser tests: as root on Debian
+// it installs the system packages (chromium, firefox-esr).
 // Plain JavaScript on purpose: it must run before any dependency is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeProblem } from './node_version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lockFile = join(root, 'package-lock.json');
@@ -33,6 +35,11 @@ const firefox = {
 if (process.argv.includes('--stamp')) {
   if (existsSync(join(root, 'node_modules'))) writeFileSync(stampFile, lockHash() + '\n');
 } else {
+  const problem = nodeProblem(process.versions.node, process.env.npm_lifecycle_event);
+  if (problem !== undefined) {
+    console.error(problem);
+    process.exit(1);
+  }
   const installed = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (installed !== lockHash()) {
     console.log('Installing dependencies from package-lock.json (npm ci)…');

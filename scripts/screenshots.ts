@@ -1,8 +1,10 @@
 /**
  * Regenerates the screenshots under docs/screenshots/ at a phone's size (412×915), on a small
- * shop's books entered through the app's own repositories:
+ * shop's books entered through the app's own repositories, and the copies of some of them under
+ * public/screenshots/ that the manifest shows on the install sheet:
  *   npm run screenshots
  */
+import { copyFileSync, readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { hooks } from '../e2e/fixtures';
 
@@ -163,4 +165,7 @@ test('screenshots of every section and form', async ({ page }) => {
   await page.getByRole('button', { name: 'Save Sale' }).tap();
   await expect(page.getByRole('alert')).toHaveText('Insufficient inventory');
   await shot(page, 'message_bar_form');
+
+  for (const name of readdirSync('public/screenshots'))
+    copyFileSync(`docs/screenshots/${name}`, `public/screenshots/${name}`);
 });

@@ -1,0 +1,2 @@
+export function nodeInRange(range: string, version: string): boolean;
+export function nodeProblem(version: string, event: string | undefined): string | undefined;
