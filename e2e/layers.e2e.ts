@@ -129,9 +129,16 @@ test.describe('the message bar', () => {
     page,
   }) => {
     await page.goto('/items');
-    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const db = hooks(page);
+    const item = await db.createItem('Soap', '', 1, 2);
+    // Stored before the limit was kept: the repository refuses the name on save.
+    await db.query('UPDATE items SET name = ? WHERE id = ?', ['x'.repeat(101), item.id]);
+    const items = new ItemsPage(page);
+    await items.open('Inventory');
+    await items.open('Items');
+    await items.rows.first().tap();
     const form = new ItemFormPage(page);
-    await form.fill({ name: '😀'.repeat(100), cost: '1', selling: '2' });
+    await expect(form.title).toHaveText('Edit Item');
     await form.saveButton.tap();
     await expect(form.messageBar).toHaveText('Name must be 100 characters or less');
     await page.goBack();

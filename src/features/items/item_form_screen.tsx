@@ -20,7 +20,7 @@ import {
   limitEdit,
   numberText,
   parsePrice,
-  perceivedLength,
+  limitedLength,
 } from '../../shared/input_text';
 import { useMessageBar } from '../../shared/message_bar';
 import { NumberField } from '../../shared/number_field';
@@ -218,7 +218,7 @@ function LimitedField(props: {
             {props.error}
           </Box>
           <Box component="span" aria-hidden>
-            {perceivedLength(props.value)}/{props.limit}
+            {limitedLength(props.value)}/{props.limit}
           </Box>
         </Box>
       }
