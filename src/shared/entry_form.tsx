@@ -9,10 +9,11 @@ import { formatCurrency } from '../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import { errorText } from './error_text';
 import { nextFieldOnEnter } from './field_order';
-import { useShown, type CloseForm } from './form_navigator';
+import { useFormTitleFocus, useShown, type CloseForm } from './form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
 import { useMessageBar } from './message_bar';
+import { useOnScreenKeyboard } from './on_screen_keyboard';
 import { useContainer } from './provider_scope';
 import { Loading, Screen } from './screen';
 
@@ -76,6 +77,14 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
   const shown = useShown();
+  const keyboard = useOnScreenKeyboard();
+  // The catalogue arrived after the form opened: line 1's Item field takes the focus from the
+  // title, unless the user has moved it elsewhere.
+  const startFocus = useFormTitleFocus();
+  const ready = items.data !== undefined && items.data.length > 0;
+  useEffect(() => {
+    if (ready) startFocus?.restore();
+  }, [ready, startFocus]);
 
   const change = (key: number, update: (entry: LineEntry<L>) => void) => {
     setEntries((current) =>
@@ -92,12 +101,13 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     added.current = true;
     setEntries((current) => [...current, entryFor(kind.newLine())]);
   };
-  // A line just added comes into view, with the button to add another under it: at once, so that
-  // its Item field does not glide under the thumb that is about to tap it.
+  // A line just added takes the focus in its Item field and comes into view, with the button to
+  // add another under it: at once, so that nothing glides under the thumb about to tap it.
   const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!added.current) return;
     added.current = false;
+    lines.current?.lastElementChild?.querySelector('input')?.focus({ preventScroll: true });
     // The button first, then the line: where both do not fit, the whole line wins.
     lines.current?.nextElementSibling?.scrollIntoView({ block: 'nearest' });
     lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
@@ -163,23 +173,44 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           ))}
         </Box>
         <Box>
-          <Button startIcon={<Add />} onClick={_addLine}>
+          <Button startIcon={<Add />} onClick={_addLine} data-next-stop>
             Add Item
           </Button>
         </Box>
       </Box>
     );
+    // With the on-screen keyboard up the panel is one row, the total beside the button.
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          sx={
+            keyboard
+              ? { px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }
+              : { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }
+          }
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 1,
+              flex: keyboard ? 1 : undefined,
+              minWidth: 0,
+            }}
+          >
             <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Total</Typography>
-            <Typography sx={{ fontSize: 22, fontWeight: 400 }} aria-label="Total amount">
+            <Typography
+              sx={{ fontSize: keyboard ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
+              aria-label="Total amount"
+            >
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <SaveButton label={kind.saveLabel} onSave={_save} />
+          <Box sx={keyboard ? { flex: 1 } : undefined}>
+            <SaveButton label={kind.saveLabel} onSave={_save} />
+          </Box>
         </Box>
       </Box>
     );

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,7 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { FormScopeContext, LayerIndexContext } from './layer_context';
+import { FormScopeContext, FormTitleIdContext, LayerIndexContext } from './layer_context';
 import { useMessageBarScope } from './message_bar';
 
 /** Closes a form; `true` after a successful save, nothing when the user leaves it otherwise. */
@@ -65,20 +66,29 @@ interface HistoryState {
 const FormNavigatorContext = createContext<FormNavigator | undefined>(undefined);
 const LayerControlContext = createContext<LayerControl | undefined>(undefined);
 
-/** What a form's page offers the screen in it: its title takes the focus back if it was lost. */
+/**
+ * What a form's page offers the screen in it: where the form starts (its first field, else its
+ * title) takes the focus back if it was lost or still rests on the title.
+ */
 interface FormTitleFocus {
   restore(): void;
 }
 const FormTitleFocusContext = createContext<FormTitleFocus | undefined>(undefined);
 
 /**
- * For a screen drawn anew inside an open form (its code arrived after its frame): gives the
- * form's title the focus again when the focus went with what was drawn before. Undefined on a
- * section.
+ * For a screen drawn anew inside an open form (its code or its data arrived after its frame):
+ * gives the form's start the focus when the focus went with what was drawn before, or still
+ * rests on the title. Undefined on a section.
  */
 export function useFormTitleFocus(): FormTitleFocus | undefined {
   return useContext(FormTitleFocusContext);
 }
+
+/**
+ * The attribute that marks the field where a form's work starts: it takes the focus, and the
+ * on-screen keyboard, when the form opens.
+ */
+export const formStart = { 'data-form-start': '' } as const;
 
 export function useFormNavigator(): FormNavigator {
   const navigator = useContext(FormNavigatorContext);
@@ -340,21 +350,35 @@ function SectionOutlet(props: {
   return <LayerIndexContext.Provider value={0}>{shown.current}</LayerIndexContext.Provider>;
 }
 
-/** One form's page: it takes the focus when it opens (its title), and its own message scope. */
+/**
+ * One form's page: it takes the focus when it opens (the field its work starts in, else its
+ * title), and has its own message scope. Its main landmark is named by its title, so a screen
+ * reader entering the first field hears the title first.
+ */
 function FormPage(props: { id: number; index: number; covered: boolean; children: ReactNode }) {
   const page = useRef<HTMLDivElement>(null);
-  const focusTitle = useCallback(() => {
-    page.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  const titleId = useId();
+  const focusStart = useCallback(() => {
+    const start =
+      page.current?.querySelector<HTMLElement>('[data-form-start]') ??
+      page.current?.querySelector<HTMLElement>('h1');
+    start?.focus({ preventScroll: true });
   }, []);
-  useEffect(focusTitle, [focusTitle]);
+  useEffect(focusStart, [focusStart]);
   const titleFocus = useMemo<FormTitleFocus>(
     () => ({
       restore: () => {
         const focused = document.activeElement;
-        if (focused === null || focused === document.body || !focused.isConnected) focusTitle();
+        if (
+          focused === null ||
+          focused === document.body ||
+          !focused.isConnected ||
+          (focused.tagName === 'H1' && page.current?.contains(focused) === true)
+        )
+          focusStart();
       },
     }),
-    [focusTitle],
+    [focusStart],
   );
   return (
     <Box
@@ -377,7 +401,9 @@ function FormPage(props: { id: number; index: number; covered: boolean; children
       <LayerIndexContext.Provider value={props.index}>
         <FormScopeContext.Provider value={props.id}>
           <FormTitleFocusContext.Provider value={titleFocus}>
-            {props.children}
+            <FormTitleIdContext.Provider value={titleId}>
+              {props.children}
+            </FormTitleIdContext.Provider>
           </FormTitleFocusContext.Provider>
         </FormScopeContext.Provider>
       </LayerIndexContext.Provider>

@@ -8,3 +8,6 @@ export const LayerIndexContext = createContext(0);
 
 /** The open form a component belongs to (its id in the stack), or undefined on a section. */
 export const FormScopeContext = createContext<number | undefined>(undefined);
+
+/** The id a form's title takes, which names the form's page. Undefined on a section. */
+export const FormTitleIdContext = createContext<string | undefined>(undefined);

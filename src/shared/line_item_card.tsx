@@ -1,5 +1,6 @@
 import { Close } from '@mui/icons-material';
 import { Box, Card, CardContent, IconButton, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { Item } from '../core/models/item';
 import { formatCurrency } from '../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form';
@@ -26,6 +27,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
   const chosen =
     line.itemId === undefined ? undefined : items.find((item) => item.id === line.itemId);
   const number = index + 1;
+  const quantity = useRef<HTMLInputElement>(null);
   return (
     <Card role="group" aria-label={`Line ${number}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -49,12 +51,15 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             items={items}
             value={chosen}
             entryText={(item) => kind.entryText(item)}
+            start={index === 0}
             onChoose={(item) => {
               props.onChange((changed) => {
                 changed.line.itemId = item.id;
                 kind.setPrice(changed.line, kind.itemPrice(item));
                 changed.priceText = numberText(kind.itemPrice(item));
               });
+              // The item chosen, the quantity comes next: its text selected, to be typed over.
+              quantity.current?.focus();
             }}
           />
           {kind.showsStock && chosen !== undefined && (
@@ -69,6 +74,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <NumberField
+            inputRef={quantity}
             label="Quantity"
             kind="quantity"
             enterKeyHint="next"

@@ -1,6 +1,8 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
+import { useKeepInView } from './keep_in_view';
+import { FormTitleIdContext } from './layer_context';
 import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {
@@ -22,6 +24,9 @@ export interface ScreenProps {
 export function Screen({ title, bottom, onBack, fab, footer, footerLabel, children }: ScreenProps) {
   // The message bar stands above the bottom panel or the add button, whichever this screen has.
   const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);
+  const titleId = useContext(FormTitleIdContext);
+  const body = useRef<HTMLElement>(null);
+  useKeepInView(body, onBack !== undefined);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar>
@@ -33,6 +38,7 @@ export function Screen({ title, bottom, onBack, fab, footer, footerLabel, childr
           )}
           <Typography
             component="h1"
+            id={titleId}
             tabIndex={-1}
             sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400, outline: 'none' }}
             noWrap
@@ -42,7 +48,12 @@ export function Screen({ title, bottom, onBack, fab, footer, footerLabel, childr
         </Toolbar>
         {bottom}
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      <Box
+        ref={body}
+        component="main"
+        aria-labelledby={titleId}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}
+      >
         {children}
       </Box>
       {footer !== undefined && (

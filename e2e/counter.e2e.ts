@@ -1,0 +1,189 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, hooks, test } from './fixtures';
+import { inOpenView, onScreenKeyboard } from './keyboard';
+import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
+import { ItemFormPage, ItemsPage } from './pages/items_page';
+
+/**
+ * A shop's books: 150 items, each bought in on a week's first day and a few sold every day
+ * since, so that the lists and the item list are as long as a real week makes them.
+ */
+async function week(page: Page) {
+  await page.waitForFunction(() => '__varnoth' in window);
+  await page.evaluate(async () => {
+    const hooks = window.__varnoth;
+    const ids: string[] = [];
+    for (let i = 1; i <= 150; i++) {
+      const name = `Item ${String(i).padStart(3, '0')}`;
+      ids.push((await hooks.createItem(name, '', 10 + (i % 7), 12 + (i % 9))).id);
+    }
+    await hooks.createPurchase(
+      '2024-03-01T08:00:00.000',
+      ids.map((itemId) => ({ itemId, quantity: 40, price: 10 })),
+    );
+    for (let day = 2; day <= 8; day++) {
+      for (let n = 0; n < 6; n++) {
+        const itemId = ids[(day * 7 + n * 13) % ids.length] as string;
+        await hooks.createSale(`2024-03-0${day}T1${n}:00:00.000`, [
+          { itemId, quantity: 1, price: 15 },
+        ]);
+      }
+    }
+  });
+}
+
+/** Taps as a thumb does, counting: the target must already be in view, nothing scrolled to it. */
+function counter() {
+  let taps = 0;
+  return {
+    tap: async (target: Locator) => {
+      await expect(target).toBeVisible();
+      await expect.poll(() => inOpenView(target), 'in view before the tap').toBe(true);
+      await target.tap();
+      taps++;
+    },
+    get taps() {
+      return taps;
+    },
+  };
+}
+
+const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('a three-line sale by touch takes at most eight taps, the focus going where the work goes', async ({
+      page,
+    }) => {
+      await onScreenKeyboard(page);
+      await page.goto('/sales');
+      await week(page);
+      const list = new EntryListPage(page, saleKind);
+      const form = new EntryFormPage(page, saleKind);
+      await list.open('Dashboard');
+      await list.open('Sales');
+      await expect(list.rows.first()).toBeVisible();
+      const thumb = counter();
+
+      await thumb.tap(list.fab);
+      await expect(form.title).toHaveText('New Sale');
+      const picks = ['Item 007', 'Item 042', 'Item 120'];
+      for (const [index, name] of picks.entries()) {
+        const line = form.line(index + 1);
+        // The line's Item field has the focus, its list open: typing narrows it.
+        await expect(line.item).toBeFocused();
+        await page.keyboard.type(name.slice(-3));
+        await thumb.tap(page.getByRole('option', { name: new RegExp(`^${name} `) }));
+        // The quantity is next, its text selected, on the numeric keyboard.
+        await expect(line.quantity).toBeFocused();
+        await expect(line.quantity).toHaveAttribute('inputmode', 'numeric');
+        await page.keyboard.type(String(index + 2));
+        await expect(line.quantity).toHaveValue(String(index + 2));
+        if (index < picks.length - 1) await thumb.tap(form.addLine);
+      }
+      await expect(form.total).toHaveText(/₱/);
+      await thumb.tap(form.save);
+      await expect(form.title).toHaveText('Sales');
+      await expect(list.rows.first()).toContainText('SAL-000043');
+      expect(thumb.taps).toBeLessThanOrEqual(8);
+      test.info().annotations.push({ type: 'taps', description: String(thumb.taps) });
+      expect(
+        await hooks(page).query(
+          `SELECT i.name, si.quantity FROM sales_items si JOIN items i ON i.id = si.item_id
+           JOIN sales s ON s.id = si.sales_id WHERE s.code = 'SAL-000043' ORDER BY i.name`,
+        ),
+      ).toEqual([
+        { name: 'Item 007', quantity: 2 },
+        { name: 'Item 042', quantity: 3 },
+        { name: 'Item 120', quantity: 4 },
+      ]);
+      expect(await isFocused(list.fab)).toBe(true);
+    });
+  });
+}
+
+/** Tea, Rice and Salt, 12 of each in stock. */
+async function threeItems(page: Page) {
+  const db = hooks(page);
+  for (const name of ['Tea', 'Rice', 'Salt']) {
+    const item = await db.createItem(name, '', 2, 2.5);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: item.id, quantity: 12, price: 2 },
+    ]);
+  }
+}
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`with the keyboard up at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the focused field and the next one below it are in view, wherever the focus goes', async ({
+      page,
+    }) => {
+      const keyboard = await onScreenKeyboard(page);
+      await page.goto('/sales');
+      await threeItems(page);
+      const list = new EntryListPage(page, saleKind);
+      const form = new EntryFormPage(page, saleKind);
+      await list.open('Dashboard');
+      await list.open('Sales');
+      await list.fab.tap();
+      for (const [index, name] of ['Tea', 'Rice', 'Salt'].entries()) {
+        await expect(form.line(index + 1).item).toBeFocused();
+        await page.getByRole('option', { name: new RegExp(`^${name}`) }).tap();
+        if (index < 2) await form.addLine.tap();
+      }
+      const stops: [Locator, Locator][] = [];
+      for (let n = 1; n <= 3; n++) {
+        const line = form.line(n);
+        const after = n < 3 ? form.line(n + 1).item : form.addLine;
+        stops.push([line.item, line.quantity], [line.quantity, after], [line.price, after]);
+      }
+      // Backwards and forwards, so that each field is reached from above and from below.
+      for (const [field, next] of [...stops].reverse().concat(stops)) {
+        await field.focus();
+        await expect.poll(() => keyboard.up()).toBe(true);
+        await expect.poll(() => inOpenView(field)).toBe(true);
+        await expect.poll(() => inOpenView(next)).toBe(true);
+      }
+      // The navigation bar steps aside while the keyboard is up in a form, and comes back.
+      await expect(form.nav).toBeHidden();
+      await expect(form.save).toBeInViewport({ ratio: 1 });
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      await expect.poll(() => keyboard.up()).toBe(false);
+      await expect(form.nav).toBeVisible();
+      await expect(form.save).toBeInViewport({ ratio: 1 });
+    });
+
+    test('the item form keeps the next field in view too', async ({ page }) => {
+      const keyboard = await onScreenKeyboard(page);
+      await page.goto('/items');
+      const items = new ItemsPage(page);
+      const form = new ItemFormPage(page);
+      await items.fab.tap();
+      await expect(form.field('Name *')).toBeFocused();
+      const order = [
+        form.field('Name *'),
+        form.field('Description'),
+        form.field('Cost Price *'),
+        form.field('Selling Price *'),
+        form.saveButton,
+      ];
+      for (let i = 0; i < order.length - 1; i++) {
+        const [field, next] = [order[i] as Locator, order[i + 1] as Locator];
+        await field.focus();
+        await expect.poll(() => keyboard.up()).toBe(true);
+        await expect.poll(() => inOpenView(field)).toBe(true);
+        await expect.poll(() => inOpenView(next)).toBe(true);
+      }
+    });
+  });
+}
