@@ -187,3 +187,90 @@ for (const size of [
     });
   });
 }
+
+test.describe('no tap falls through a closing form', () => {
+  /**
+   * Taps the point again and again, from the first tap until one tap after the form has gone
+   * from the stack, as a quick second tap of a thumb does.
+   */
+  async function tapUntilClosed(page: Page, target: Locator, at: 'centre' | 'right') {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('the target is not drawn');
+    const x = at === 'centre' ? box.x + box.width / 2 : box.x + box.width - 12;
+    const y = box.y + box.height / 2;
+    const formOpen = () =>
+      page.evaluate(
+        () => ((history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0) > 0,
+      );
+    for (let taps = 0; taps < 40; taps++) {
+      const open = await formOpen();
+      await page.touchscreen.tap(x, y);
+      if (!open) break;
+    }
+  }
+
+  /** The section is shown and stays so: no form opened over it, nothing left open. */
+  async function staysOnSection(page: Page, section: string) {
+    const form = new EntryFormPage(page, saleKind);
+    await expect(form.title).toHaveText(section);
+    // Long enough for a form that a tap opened to have come in.
+    await page.waitForTimeout(500);
+    await expect(form.title).toHaveText(section);
+    expect(
+      await page.evaluate(
+        () => (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
+      ),
+    ).toBe(0);
+  }
+
+  test('a second tap on "Create Item" opens no item of the list beneath', async ({ page }) => {
+    await page.goto('/items');
+    const db = hooks(page);
+    for (const name of ['Rice', 'Salt', 'Sugar', 'Tea', 'Vinegar', 'Water', 'Yeast'])
+      await db.createItem(name, '', 1, 2);
+    const items = new ItemsPage(page);
+    const form = new ItemFormPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await items.fab.tap();
+    await form.fill({ name: 'Flour', cost: '1', selling: '2' });
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await tapUntilClosed(page, form.saveButton, 'centre');
+    await staysOnSection(page, 'Items');
+    await expect(items.rows).toHaveCount(8);
+  });
+
+  test('a second tap on the right of "Save Sale" opens no new sale', async ({ page }) => {
+    await page.goto('/sales');
+    await threeItems(page);
+    const list = new EntryListPage(page, saleKind);
+    const form = new EntryFormPage(page, saleKind);
+    await list.open('Dashboard');
+    await list.open('Sales');
+    await list.fab.tap();
+    await page.getByRole('option', { name: /^Tea/ }).tap();
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await tapUntilClosed(page, form.save, 'right');
+    await staysOnSection(page, 'Sales');
+    await expect(list.rows).toHaveCount(1);
+  });
+
+  test('a tap anywhere on a form closed by its back arrow reaches nothing', async ({ page }) => {
+    await page.goto('/items');
+    const db = hooks(page);
+    for (const name of ['Rice', 'Salt', 'Sugar', 'Tea']) await db.createItem(name, '', 1, 2);
+    const items = new ItemsPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await items.row('Rice').tap();
+    const form = new ItemFormPage(page);
+    await expect(form.title).toHaveText('Edit Item');
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.tap();
+    // Where the rows of the list lie beneath the form.
+    const row = await items.row('Salt').boundingBox();
+    if (row === null) throw new Error('no row');
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await staysOnSection(page, 'Items');
+  });
+});

@@ -10,11 +10,17 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type PointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { FormScopeContext, FormTitleIdContext, LayerIndexContext } from './layer_context';
+import {
+  FormClosingContext,
+  FormScopeContext,
+  FormTitleIdContext,
+  LayerIndexContext,
+} from './layer_context';
 import { useMessageBarScope } from './message_bar';
 
 /** Closes a form; `true` after a successful save, nothing when the user leaves it otherwise. */
@@ -102,14 +108,21 @@ export function useFormNavigator(): FormNavigator {
  */
 export function useShown(): RefObject<boolean> {
   const shown = useRef(true);
+  const closing = useContext(FormClosingContext);
   useEffect(() => {
-    shown.current = true;
+    shown.current = !closing;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [closing]);
   return shown;
 }
+
+/**
+ * How long a closed form is still drawn as it goes, catching every tap on it, so that a quick
+ * second tap on its save button, or anywhere on it, reaches nothing beneath.
+ */
+const closingMs = 250;
 
 /**
  * Gives an open list or dialog a history entry of its own while `open`, so that the system back
@@ -169,6 +182,11 @@ export function FormStack(props: {
   const [section, setSection] = useState(() => location.pathname + location.search);
   const sectionRef = useRef(section);
   const focusAfter = useRef<Element | null>(null);
+  // Forms taken off the stack that are still drawn while they go; see `closingMs`.
+  const [closing, setClosing] = useState<readonly Layer[]>([]);
+  const gone = useCallback((id: number) => {
+    setClosing((current) => current.filter((layer) => layer.id !== id));
+  }, []);
   const currentLocation = useRef(location);
   currentLocation.current = location;
   const messages = useMessageBarScope();
@@ -204,6 +222,8 @@ export function FormStack(props: {
           focusAfter.current = layer.form.opener;
         }
       }
+      const closed = removed.filter((layer) => layer.form !== undefined);
+      if (closed.length > 0) setClosing((current) => [...current, ...closed]);
       rerender();
       step();
       return removed;
@@ -317,16 +337,20 @@ export function FormStack(props: {
           >
             <SectionOutlet section={section} outlet={outlet} location={location} />
           </Box>
-          {forms.map((layer, index) => (
-            <FormPage
-              key={layer.id}
-              id={layer.id}
-              index={index + 1}
-              covered={index < forms.length - 1}
-            >
-              {layer.form?.element}
-            </FormPage>
-          ))}
+          {[...forms, ...closing]
+            .sort((a, b) => a.id - b.id)
+            .map((layer, index) => (
+              <FormPage
+                key={layer.id}
+                id={layer.id}
+                index={index + 1}
+                covered={forms.indexOf(layer) < forms.length - 1}
+                closing={!forms.includes(layer)}
+                onGone={gone}
+              >
+                {layer.form?.element}
+              </FormPage>
+            ))}
         </Box>
         {props.bar}
       </LayerControlContext.Provider>
@@ -355,7 +379,15 @@ function SectionOutlet(props: {
  * title), and has its own message scope. Its main landmark is named by its title, so a screen
  * reader entering the first field hears the title first.
  */
-function FormPage(props: { id: number; index: number; covered: boolean; children: ReactNode }) {
+function FormPage(props: {
+  id: number;
+  index: number;
+  covered: boolean;
+  /** Closed, and drawn only as it goes: it takes no input, and every tap on it ends there. */
+  closing: boolean;
+  onGone: (id: number) => void;
+  children: ReactNode;
+}) {
   const page = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const focusStart = useCallback(() => {
@@ -380,33 +412,92 @@ function FormPage(props: { id: number; index: number; covered: boolean; children
     }),
     [focusStart],
   );
+  const hidden = props.covered || props.closing;
   return (
     <Box
-      ref={page}
       sx={{
         position: 'absolute',
         inset: 0,
         zIndex: 1,
         isolation: 'isolate',
-        bgcolor: 'background.default',
         animation: 'varnoth-form-in 220ms cubic-bezier(0.2, 0, 0, 1)',
         '@keyframes varnoth-form-in': {
           from: { transform: 'translateX(12%)', opacity: 0 },
           to: { transform: 'none', opacity: 1 },
         },
       }}
-      aria-hidden={props.covered ? true : undefined}
-      inert={props.covered ? true : undefined}
     >
-      <LayerIndexContext.Provider value={props.index}>
-        <FormScopeContext.Provider value={props.id}>
-          <FormTitleFocusContext.Provider value={titleFocus}>
-            <FormTitleIdContext.Provider value={titleId}>
-              {props.children}
-            </FormTitleIdContext.Provider>
-          </FormTitleFocusContext.Provider>
-        </FormScopeContext.Provider>
-      </LayerIndexContext.Provider>
+      <Box
+        ref={page}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'background.default',
+          ...(props.closing && {
+            animation: `varnoth-form-out ${closingMs - 50}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`,
+            '@keyframes varnoth-form-out': {
+              from: { transform: 'none', opacity: 1 },
+              to: { transform: 'translateX(12%)', opacity: 0 },
+            },
+          }),
+        }}
+        aria-hidden={hidden ? true : undefined}
+        inert={hidden ? true : undefined}
+      >
+        <LayerIndexContext.Provider value={props.index}>
+          <FormScopeContext.Provider value={props.id}>
+            <FormClosingContext.Provider value={props.closing}>
+              <FormTitleFocusContext.Provider value={titleFocus}>
+                <FormTitleIdContext.Provider value={titleId}>
+                  {props.children}
+                </FormTitleIdContext.Provider>
+              </FormTitleFocusContext.Provider>
+            </FormClosingContext.Provider>
+          </FormScopeContext.Provider>
+        </LayerIndexContext.Provider>
+      </Box>
+      {props.closing && <TapShield onDone={() => props.onGone(props.id)} />}
     </Box>
+  );
+}
+
+/**
+ * Catches every tap on a closing form for `closingMs`, and past that for as long as a finger
+ * that came down on it stays down, so that the click it ends in lands here too.
+ */
+function TapShield(props: { onDone: () => void }) {
+  const done = useRef(props.onDone);
+  done.current = props.onDone;
+  const pressed = useRef(new Set<number>());
+  const elapsed = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const finishSoon = useCallback(() => {
+    if (!elapsed.current || pressed.current.size > 0) return;
+    // After the click that the last release brings.
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => done.current(), 0);
+  }, []);
+  useEffect(() => {
+    timer.current = setTimeout(() => {
+      elapsed.current = true;
+      finishSoon();
+    }, closingMs);
+    return () => clearTimeout(timer.current);
+  }, [finishSoon]);
+  const release = (event: PointerEvent) => {
+    pressed.current.delete(event.pointerId);
+    finishSoon();
+  };
+  return (
+    <Box
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+      onPointerDown={(event) => {
+        pressed.current.add(event.pointerId);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onContextMenu={(event) => event.preventDefault()}
+    />
   );
 }
