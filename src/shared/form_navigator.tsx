@@ -119,10 +119,13 @@ export function useShown(): RefObject<boolean> {
 }
 
 /**
- * How long a closed form is still drawn as it goes, catching every tap on it, so that a quick
- * second tap on its save button, or anywhere on it, reaches nothing beneath.
+ * How long a closed form still catches every tap on it, so that a quick second tap on its save
+ * button, or anywhere on it, reaches nothing beneath: a double tap's second tap comes within
+ * about 300 ms of the first, and the form closes a little after the first.
  */
-const closingMs = 250;
+const closingMs = 350;
+/** How long a closed form takes to go from view; its taps are caught a little longer. */
+const leavingMs = 200;
 
 /**
  * Gives an open list or dialog a history entry of its own while `open`, so that the system back
@@ -434,7 +437,7 @@ function FormPage(props: {
           inset: 0,
           bgcolor: 'background.default',
           ...(props.closing && {
-            animation: `varnoth-form-out ${closingMs - 50}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`,
+            animation: `varnoth-form-out ${leavingMs}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`,
             '@keyframes varnoth-form-out': {
               from: { transform: 'none', opacity: 1 },
               to: { transform: 'translateX(12%)', opacity: 0 },
