@@ -190,23 +190,52 @@ for (const size of [
 
 test.describe('no tap falls through a closing form', () => {
   /**
-   * Taps the point again and again, from the first tap until one tap after the form has gone
-   * from the stack, as a quick second tap of a thumb does.
+   * Taps the target once, then reads what a second tap would reach at `point` (by default the
+   * target's centre, or its right end), from the moment the form leaves the stack (the section
+   * beneath takes input again) and for the next frames: whether that is the section beneath,
+   * frame by frame.
    */
-  async function tapUntilClosed(page: Page, target: Locator, at: 'centre' | 'right') {
+  async function secondTapReachesSection(
+    page: Page,
+    target: Locator,
+    point: 'centre' | 'right' | { x: number; y: number } = 'centre',
+  ) {
     const box = await target.boundingBox();
     if (box === null) throw new Error('the target is not drawn');
-    const x = at === 'centre' ? box.x + box.width / 2 : box.x + box.width - 12;
-    const y = box.y + box.height / 2;
-    const formOpen = () =>
-      page.evaluate(
-        () => ((history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0) > 0,
-      );
-    for (let taps = 0; taps < 40; taps++) {
-      const open = await formOpen();
-      await page.touchscreen.tap(x, y);
-      if (!open) break;
-    }
+    const { x, y } =
+      typeof point === 'object'
+        ? point
+        : {
+            x: point === 'centre' ? box.x + box.width / 2 : box.x + box.width - 12,
+            y: box.y + box.height / 2,
+          };
+    await page.evaluate(
+      ([px, py]) => {
+        const section = document.querySelector('main')?.closest('[inert]');
+        if (section === null || section === undefined) throw new Error('no section beneath');
+        const seen: boolean[] = [];
+        Object.assign(window, { __secondTap: seen });
+        const look = () => seen.push(section.contains(document.elementFromPoint(px, py)));
+        const observer = new MutationObserver(() => {
+          if (section.hasAttribute('inert')) return;
+          observer.disconnect();
+          look();
+          let frames = 0;
+          const next = () => {
+            look();
+            if (++frames < 5) requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        });
+        observer.observe(section, { attributes: true, attributeFilter: ['inert'] });
+      },
+      [x, y] as const,
+    );
+    await target.tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __secondTap: boolean[] }).__secondTap.length >= 6,
+    );
+    return page.evaluate(() => (window as unknown as { __secondTap: boolean[] }).__secondTap);
   }
 
   /** The section is shown and stays so: no form opened over it, nothing left open. */
@@ -235,7 +264,7 @@ test.describe('no tap falls through a closing form', () => {
     await items.fab.tap();
     await form.fill({ name: 'Flour', cost: '1', selling: '2' });
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await tapUntilClosed(page, form.saveButton, 'centre');
+    expect(await secondTapReachesSection(page, form.saveButton, 'centre')).not.toContain(true);
     await staysOnSection(page, 'Items');
     await expect(items.rows).toHaveCount(8);
   });
@@ -250,7 +279,7 @@ test.describe('no tap falls through a closing form', () => {
     await list.fab.tap();
     await page.getByRole('option', { name: /^Tea/ }).tap();
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await tapUntilClosed(page, form.save, 'right');
+    expect(await secondTapReachesSection(page, form.save, 'right')).not.toContain(true);
     await staysOnSection(page, 'Sales');
     await expect(list.rows).toHaveCount(1);
   });
@@ -262,15 +291,73 @@ test.describe('no tap falls through a closing form', () => {
     const items = new ItemsPage(page);
     await items.open('Dashboard');
     await items.open('Items');
+    // Where a row of the list lies beneath the form.
+    const row = await items.row('Salt').boundingBox();
+    if (row === null) throw new Error('no row');
     await items.row('Rice').tap();
     const form = new ItemFormPage(page);
     await expect(form.title).toHaveText('Edit Item');
     const back = page.getByRole('button', { name: 'Back' });
-    await back.tap();
-    // Where the rows of the list lie beneath the form.
-    const row = await items.row('Salt').boundingBox();
-    if (row === null) throw new Error('no row');
-    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    const under = { x: row.x + row.width / 2, y: row.y + row.height / 2 };
+    expect(await secondTapReachesSection(page, back, under)).not.toContain(true);
     await staysOnSection(page, 'Items');
+  });
+});
+
+test.describe('a sale refused for want of stock', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('points at each short line, counting the form’s other lines of the same item', async ({
+    page,
+  }) => {
+    await page.goto('/sales');
+    const db = hooks(page);
+    const rice = await db.createItem('Rice', '', 10, 15);
+    const tea = await db.createItem('Tea', '', 2, 2.5);
+    await db.createPurchase('2020-01-01T00:00:00.000', [
+      { itemId: rice.id, quantity: 20, price: 10 },
+      { itemId: tea.id, quantity: 12, price: 2 },
+    ]);
+    const list = new EntryListPage(page, saleKind);
+    const form = new EntryFormPage(page, saleKind);
+    await list.open('Dashboard');
+    await list.open('Sales');
+    await list.fab.tap();
+    const lines: [string, string][] = [
+      ['Rice', '5'],
+      ['Tea', '8'],
+      ['Rice', '16'],
+      ['Tea', '4'],
+    ];
+    for (const [index, [name, quantity]] of lines.entries()) {
+      if (index > 0) await form.addLine.tap();
+      await page.getByRole('option', { name: new RegExp(`^${name} `) }).tap();
+      await form.line(index + 1).quantity.fill(quantity);
+    }
+    // What each line may still have: the stock less the form's other lines of its item.
+    const stock = ['4', '8', '15', '4'];
+    for (const [index, left] of stock.entries())
+      await expect(form.line(index + 1).stock).toHaveText(`Available stock: ${left}`);
+
+    await form.save.tap();
+    await expect(form.messageBar).toHaveText('Insufficient inventory');
+    const error = (n: number) => form.line(n).card.getByText(/^Only \d+ in stock$/);
+    await expect(error(1)).toHaveText('Only 4 in stock');
+    await expect(error(3)).toHaveText('Only 15 in stock');
+    await expect(error(2)).toHaveCount(0);
+    await expect(error(4)).toHaveCount(0);
+    await expect(form.line(1).quantity).toHaveAttribute('aria-invalid', 'true');
+    // The first short line is brought into view, under the app bar.
+    await expect(error(1)).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => inOpenView(form.line(1).quantity)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('refusal-360.png') });
+
+    // Put right, the errors go at once, and the sale saves.
+    await form.line(3).quantity.fill('15');
+    await expect(error(1)).toHaveCount(0);
+    await expect(error(3)).toHaveCount(0);
+    await form.save.tap();
+    await expect(form.title).toHaveText('Sales');
+    expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 4 }]);
   });
 });

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, Divider, TextField, Typography } from '@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
+import { InsufficientInventoryException } from '../core/exceptions';
 import { LocalDateTime } from '../core/models/local_date_time';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { formatCurrency } from '../core/utils/currency_formatter';
@@ -117,6 +118,32 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   let _total = 0.0;
   for (const { line } of entries) _total += line.quantity * kind.price(line);
 
+  // A sale refused for want of stock: from then on each line that, with the form's other lines
+  // of its item, asks for more than the stock says so under its Quantity. The item the refusal
+  // named counts with the stock the repository found, should the form's figure be older.
+  const [shortage, setShortage] = useState<{ itemName: string; available: number }>();
+  const [refusals, setRefusals] = useState(0);
+  const requested = new Map<string, number>();
+  for (const { line } of entries) {
+    if (line.itemId !== undefined)
+      requested.set(line.itemId, (requested.get(line.itemId) ?? 0) + line.quantity);
+  }
+  const stockOf = (item: Item) =>
+    shortage?.itemName === item.name
+      ? Math.min(item.currentStock, shortage.available)
+      : item.currentStock;
+  /** What is left of the item's stock for this line, after the form's other lines of it. */
+  const availableFor = (line: L, item: Item) =>
+    Math.max(0, stockOf(item) - ((requested.get(item.id) ?? 0) - line.quantity));
+  // The first short line comes into view, its item with it.
+  useEffect(() => {
+    if (refusals === 0) return;
+    lines.current
+      ?.querySelector('[aria-invalid="true"]')
+      ?.closest('[role="group"]')
+      ?.scrollIntoView({ block: 'nearest' });
+  }, [refusals]);
+
   const _save = async () => {
     try {
       await kind.save(
@@ -127,7 +154,14 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
       );
       if (shown.current) close(true);
     } catch (error) {
-      if (shown.current) showMessage(kind.failureText(error));
+      if (!shown.current) return;
+      if (error instanceof InsufficientInventoryException) {
+        setShortage({ itemName: error.itemName, available: error.available });
+        setRefusals((count) => count + 1);
+        // The stock shown may be older than the repository's.
+        void items.refetch();
+      }
+      showMessage(kind.failureText(error));
     }
   };
 
@@ -158,19 +192,33 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           Items
         </Typography>
         <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {entries.map((entry, index) => (
-            <LineItemCard
-              key={entry.key}
-              kind={kind}
-              index={index}
-              entry={entry}
-              items={catalogue}
-              canRemove={entries.length > 1}
-              isLast={index === entries.length - 1}
-              onRemove={() => _removeLine(index)}
-              onChange={(update) => change(entry.key, update)}
-            />
-          ))}
+          {entries.map((entry, index) => {
+            const chosen =
+              entry.line.itemId === undefined
+                ? undefined
+                : catalogue.find((item) => item.id === entry.line.itemId);
+            const available = chosen === undefined ? undefined : availableFor(entry.line, chosen);
+            return (
+              <LineItemCard
+                key={entry.key}
+                kind={kind}
+                index={index}
+                entry={entry}
+                items={catalogue}
+                chosen={chosen}
+                available={available}
+                quantityError={
+                  refusals > 0 && available !== undefined && entry.line.quantity > available
+                    ? `Only ${available} in stock`
+                    : undefined
+                }
+                canRemove={entries.length > 1}
+                isLast={index === entries.length - 1}
+                onRemove={() => _removeLine(index)}
+                onChange={(update) => change(entry.key, update)}
+              />
+            );
+          })}
         </Box>
         <Box>
           <Button startIcon={<Add />} onClick={_addLine} data-next-stop>

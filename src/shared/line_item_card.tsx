@@ -13,6 +13,12 @@ export interface LineItemCardProps<L extends FormLine> {
   index: number;
   entry: LineEntry<L>;
   items: Item[];
+  /** The line's item, if one is chosen. */
+  chosen: Item | undefined;
+  /** What the item's stock leaves for this line, after the form's other lines of it. */
+  available: number | undefined;
+  /** Why the quantity cannot be had (the stock is short), if it cannot. */
+  quantityError: string | undefined;
   canRemove: boolean;
   /** Whether this is the last line: its price field's Enter key then finishes. */
   isLast: boolean;
@@ -22,10 +28,8 @@ export interface LineItemCardProps<L extends FormLine> {
 
 /** One line of an entry form: its item, quantity and unit price, and its subtotal. */
 export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
-  const { kind, index, entry, items } = props;
+  const { kind, index, entry, items, chosen } = props;
   const { line } = entry;
-  const chosen =
-    line.itemId === undefined ? undefined : items.find((item) => item.id === line.itemId);
   const number = index + 1;
   const quantity = useRef<HTMLInputElement>(null);
   return (
@@ -62,13 +66,13 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
               quantity.current?.focus();
             }}
           />
-          {kind.showsStock && chosen !== undefined && (
+          {kind.showsStock && props.available !== undefined && (
             <Typography
               variant="body2"
               color="text.secondary"
               sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
             >
-              Available stock: {chosen.currentStock}
+              Available stock: {props.available}
             </Typography>
           )}
         </Box>
@@ -79,6 +83,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             kind="quantity"
             enterKeyHint="next"
             value={entry.quantityText}
+            error={props.quantityError}
             onText={(typed) => {
               const text = filterDigits(typed);
               props.onChange((changed) => {
