@@ -361,3 +361,56 @@ test.describe('a sale refused for want of stock', () => {
     expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 4 }]);
   });
 });
+
+test.describe('nothing shows through between the bottom panel and the navigation bar', () => {
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+    { width: 740, height: 360 },
+    { width: 915, height: 412 },
+  ]) {
+    test(`at ${size.width}×${size.height}, with the keyboard down and up`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const keyboard = await onScreenKeyboard(page);
+      await page.goto('/sales');
+      await week(page);
+      const list = new EntryListPage(page, saleKind);
+      const form = new EntryFormPage(page, saleKind);
+      await list.open('Dashboard');
+      await list.open('Sales');
+      await list.fab.tap();
+      await form.line(1).item.tap();
+      await page.getByRole('option', { name: /^Item 001 / }).tap();
+      await form.line(1).quantity.tap();
+      for (const up of [true, false]) {
+        if (!up) await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+        await expect.poll(() => keyboard.up()).toBe(up);
+        await expect(form.save).toBeInViewport({ ratio: 1 });
+        // Every point from the top of the bottom panel down to the foot of the screen is the
+        // form's or the navigation bar's.
+        const strays = await page.evaluate(() => {
+          const panel = document.querySelector('section[aria-label="Total and save"]');
+          const nav = document.querySelector('nav');
+          if (panel === null || nav === null) return ['no panel'];
+          const page = panel.closest('main')?.parentElement ?? panel.parentElement;
+          const found: string[] = [];
+          const top = Math.floor(panel.getBoundingClientRect().top);
+          for (let y = top; y < window.innerHeight; y += 2) {
+            for (const x of [4, window.innerWidth / 2, window.innerWidth - 4]) {
+              const hit = document.elementFromPoint(x, y);
+              if (hit === null || !(page?.contains(hit) === true || nav.contains(hit)))
+                found.push(`${x},${y}: ${hit?.tagName ?? 'nothing'}`);
+            }
+          }
+          return found.slice(0, 5);
+        });
+        expect(strays).toEqual([]);
+        // Nor is any row of the list beneath drawn, to show through wherever there is room.
+        await expect(page.getByText('SAL-000042', { exact: true })).toHaveCount(1);
+        await expect(page.getByText('SAL-000042', { exact: true })).toBeHidden();
+      }
+      await form.back.tap();
+      await expect(page.getByText('SAL-000042', { exact: true })).toBeVisible();
+    });
+  }
+});

@@ -333,8 +333,15 @@ export function FormStack(props: {
     <FormNavigatorContext.Provider value={navigator}>
       <LayerControlContext.Provider value={layers}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {/* Under an open form the section is not drawn at all, so nothing of it can show
+              through wherever the form's page leaves a gap; it keeps its state and scroll. */}
           <Box
-            sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              isolation: 'isolate',
+              visibility: forms.length > 0 ? 'hidden' : undefined,
+            }}
             aria-hidden={forms.length > 0 ? true : undefined}
             inert={forms.length > 0 ? true : undefined}
           >
