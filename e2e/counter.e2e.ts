@@ -414,3 +414,25 @@ test.describe('nothing shows through between the bottom panel and the navigation
     });
   }
 });
+
+test.describe('held sideways at 915×412', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the sale form shows line 1 whole, with the keyboard down', async ({ page }) => {
+    await page.goto('/sales');
+    await threeItems(page);
+    const list = new EntryListPage(page, saleKind);
+    const form = new EntryFormPage(page, saleKind);
+    await list.open('Dashboard');
+    await list.open('Sales');
+    await list.fab.tap();
+    await page.getByRole('option', { name: /^Tea/ }).tap();
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    const line = form.line(1);
+    for (const part of [line.item, line.stock, line.quantity, line.price, line.subtotal])
+      await expect.poll(() => inOpenView(part)).toBe(true);
+    await expect(form.save).toBeInViewport({ ratio: 1 });
+    await expect(form.total).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('sale-form-landscape.png') });
+  });
+});

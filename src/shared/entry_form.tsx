@@ -1,5 +1,13 @@
 import { Add } from '@mui/icons-material';
-import { Box, Button, CircularProgress, Divider, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  TextField,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
@@ -79,6 +87,10 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
   const shown = useShown();
   const keyboard = useOnScreenKeyboard();
+  // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
+  // screen too low for two (a phone held sideways), so the form keeps room for a line.
+  const low = useMediaQuery('(max-height: 500px)');
+  const oneRow = keyboard || low;
   // The catalogue arrived after the form opened: line 1's Item field takes the focus from the
   // title, unless the user has moved it elsewhere.
   const startFocus = useFormTitleFocus();
@@ -227,13 +239,12 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
         </Box>
       </Box>
     );
-    // With the on-screen keyboard up the panel is one row, the total beside the button.
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
         <Box
           sx={
-            keyboard
+            oneRow
               ? { px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }
               : { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }
           }
@@ -244,19 +255,19 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
               alignItems: 'center',
               justifyContent: 'space-between',
               gap: 1,
-              flex: keyboard ? 1 : undefined,
+              flex: oneRow ? 1 : undefined,
               minWidth: 0,
             }}
           >
             <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Total</Typography>
             <Typography
-              sx={{ fontSize: keyboard ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
+              sx={{ fontSize: oneRow ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
               aria-label="Total amount"
             >
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <Box sx={keyboard ? { flex: 1 } : undefined}>
+          <Box sx={oneRow ? { flex: 1 } : undefined}>
             <SaveButton label={kind.saveLabel} onSave={_save} />
           </Box>
         </Box>

@@ -34,13 +34,24 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
   const quantity = useRef<HTMLInputElement>(null);
   return (
     <Card role="group" aria-label={`Line ${number}`}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* On a wide screen (a phone held sideways) the item, quantity and price share one row,
+          so that a whole line fits in the little height there is. */}
+      <CardContent
+        sx={{
+          display: 'flex',
+          flexDirection: { xs: 'column', sm: 'row' },
+          flexWrap: { sm: 'wrap' },
+          alignItems: { sm: 'flex-start' },
+          gap: 1.5,
+        }}
+      >
         <Box
           sx={{
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
             minHeight: 48,
+            flexBasis: { sm: '100%' },
           }}
         >
           <Typography sx={{ fontWeight: 500 }}>Line {number}</Typography>
@@ -50,7 +61,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             </IconButton>
           )}
         </Box>
-        <Box>
+        <Box sx={{ flex: { sm: '3 1 0' }, minWidth: 0 }}>
           <ItemChoice
             items={items}
             value={chosen}
@@ -76,7 +87,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}>
           <NumberField
             inputRef={quantity}
             label="Quantity"
@@ -108,7 +119,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             sx={{ flex: 1 }}
           />
         </Box>
-        <Typography align="right" variant="body2">
+        <Typography align="right" variant="body2" sx={{ flexBasis: { sm: '100%' } }}>
           Subtotal: {formatCurrency(line.quantity * kind.price(line))}
         </Typography>
       </CardContent>
