@@ -109,7 +109,12 @@ test.describe('every screen in each of its states', () => {
     await form.saveButton.click();
     await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     await expectAccessible(page, 'item form, refused input');
-    await form.fill({ name: '😀'.repeat(100), cost: '1', selling: '1' });
+    // A name stored past the limit, as an older version let through: the save is refused.
+    await form.back.click();
+    await hooks(page).query("UPDATE items SET name = ? WHERE name = 'Tea'", ['t'.repeat(101)]);
+    await items.search.fill('ttt');
+    await items.rows.first().click();
+    await expect(form.title).toHaveText('Edit Item');
     await form.saveButton.click();
     await expect(form.messageBar).toBeVisible();
     await expectAccessible(page, 'item form, message bar');

@@ -66,9 +66,8 @@ async function fillForm(page: Page, kind: EntryKind): Promise<EntryFormPage> {
   await list.open(kind.section);
   await list.fab.click();
   const form = new EntryFormPage(page, kind);
-  await form.addLine.click();
-  await form.addLine.click();
   for (const [index, name] of names.entries()) {
+    if (index > 0) await form.addLine.click();
     await form.line(index + 1).choose(new RegExp(`^${name}`));
     await form.line(index + 1).quantity.fill(String(index + 2));
   }

@@ -78,7 +78,10 @@ for (const kind of [purchaseKind, saleKind]) {
 
     test('moves each card with its own line when a line above is removed', async ({ page }) => {
       const form = await openForm(page, kind);
+      // The form opens with line 1's item list open: it goes first.
+      await page.keyboard.press('Escape');
       await form.addLine.click();
+      await page.keyboard.press('Escape');
       await form.addLine.click();
       await expect(form.lines).toHaveCount(3);
       for (const n of [1, 2, 3]) await expect(form.line(n).remove).toBeVisible();

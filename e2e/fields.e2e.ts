@@ -159,6 +159,7 @@ test.describe('the on-screen keyboard', () => {
     await page.goto('/sales');
     await expect(viewport).toHaveAttribute('content', /interactive-widget=resizes-content/);
     const form = await openForm(page, saleKind);
+    await form.line(1).choose(/^Rice/);
     await form.line(1).quantity.tap();
     // The keyboard takes the lower half of the screen: the page is resized to what is left.
     await page.setViewportSize({ width: 412, height: 480 });

@@ -197,27 +197,46 @@ test.describe('the item form', () => {
     ]);
   });
 
-  test('fits 100 emoji in the name field, but the repository counts them double', async ({
-    page,
-  }) => {
+  test('takes emoji into the name only as far as the repository stores them', async ({ page }) => {
     const items = new ItemsPage(page);
     const form = new ItemFormPage(page);
     await page.goto('/items');
     await items.fab.click();
-    await form.fill({ name: '😀'.repeat(101), cost: '1', selling: '2' });
-    await expect(form.field('Name *')).toHaveValue('😀'.repeat(100));
+    // Two code units each: the name is full at 50 of them, and the counter says so.
+    await form.fill({ name: '😀'.repeat(60), cost: '1', selling: '2' });
+    await expect(form.field('Name *')).toHaveValue('😀'.repeat(50));
     await expect(form.helper('Name *')).toHaveText('100/100');
+    await form.field('Name *').press('End');
+    await form.field('Name *').pressSequentially('a');
+    await expect(form.field('Name *')).toHaveValue('😀'.repeat(50));
 
     await form.saveButton.click();
+    await expect(items.rows).toHaveText([new RegExp('^' + '😀'.repeat(50))]);
+    expect(await hooks(page).query('SELECT length(name) AS n FROM items')).toEqual([{ n: 50 }]);
+  });
+
+  test('a name stored past the limit is refused on save, with the form left as it was', async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    const db = hooks(page);
+    const item = await db.createItem('Soap', '', 1, 2);
+    // Stored before the limit was kept: the repository refuses the name on save.
+    await db.query('UPDATE items SET name = ? WHERE id = ?', ['x'.repeat(101), item.id]);
+    const items = new ItemsPage(page);
+    const form = new ItemFormPage(page);
+    await items.open('Inventory');
+    await items.open('Items');
+    await items.rows.first().click();
+    await expect(form.title).toHaveText('Edit Item');
+    await form.saveButton.click();
     await expect(form.messageBar).toHaveText('Name must be 100 characters or less');
-    await expect(form.title).toHaveText('Add Item');
-    await expect(form.field('Name *')).toHaveValue('😀'.repeat(100));
+    await expect(form.title).toHaveText('Edit Item');
     await expect(form.saveButton).toBeEnabled();
     // Two refusals in a row show their bars one after the other, each for four seconds.
     await form.saveButton.click();
     await expect(form.messageBar).toHaveCount(1);
     await expect(form.messageBar).toBeHidden({ timeout: 9_000 });
-    expect(await hooks(page).query('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
   });
 
   test('disables its button with a spinner while saving', async ({ page }) => {

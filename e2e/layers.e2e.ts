@@ -129,9 +129,16 @@ test.describe('the message bar', () => {
     page,
   }) => {
     await page.goto('/items');
-    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const db = hooks(page);
+    const item = await db.createItem('Soap', '', 1, 2);
+    // Stored before the limit was kept: the repository refuses the name on save.
+    await db.query('UPDATE items SET name = ? WHERE id = ?', ['x'.repeat(101), item.id]);
+    const items = new ItemsPage(page);
+    await items.open('Inventory');
+    await items.open('Items');
+    await items.rows.first().tap();
     const form = new ItemFormPage(page);
-    await form.fill({ name: '😀'.repeat(100), cost: '1', selling: '2' });
+    await expect(form.title).toHaveText('Edit Item');
     await form.saveButton.tap();
     await expect(form.messageBar).toHaveText('Name must be 100 characters or less');
     await page.goBack();
@@ -144,8 +151,10 @@ test.describe('focus and reading order', () => {
   test('a form takes the focus when it opens and gives it back to what opened it', async ({
     page,
   }) => {
-    await openSaleForm(page);
-    await expect(page.getByRole('heading', { level: 1, name: 'New Sale' })).toBeFocused();
+    const form = await openSaleForm(page);
+    // Line 1's Item, in the form's main part, which its title names.
+    await expect(form.line(1).item).toBeFocused();
+    await expect(page.getByRole('main', { name: 'New Sale' })).toContainText('Line 1');
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(new EntryListPage(page, saleKind).fab).toBeFocused();
 
@@ -153,7 +162,8 @@ test.describe('focus and reading order', () => {
     await items.open('Items');
     await items.row('Tea').getByRole('button').focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'Edit Item' })).toBeFocused();
+    await expect(new ItemFormPage(page).field('Name *')).toBeFocused();
+    await expect(page.getByRole('main', { name: 'Edit Item' })).toBeVisible();
     await page.goBack();
     await expect(items.row('Tea').getByRole('button')).toBeFocused();
   });

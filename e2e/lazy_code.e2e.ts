@@ -110,9 +110,14 @@ test('a form opened before its code has arrived shows its title and a spinner, t
   release();
   await expect(form.line(1).item).toBeVisible();
   await expect(form.save).toBeVisible();
-  await expect(title).toBeFocused();
+  // The focus goes on from the frame's title to where the work starts.
+  await expect(form.line(1).item).toBeFocused();
 
-  // It is a form like any other: the system back closes it, and the focus goes back.
+  // It is a form like any other: the system back closes its item list, then the form, and the
+  // focus goes back.
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(form.save).toBeVisible();
   await page.goBack();
   await expect(form.save).toHaveCount(0);
   await expect(list.fab).toBeFocused();
@@ -189,7 +194,7 @@ test.describe('code gone from the server, as after an update', () => {
     await list.fab.tap();
     const form = new EntryFormPage(page, saleKind);
     await expect(form.save).toBeVisible();
-    await page.goBack();
+    await form.back.tap();
     await expect(form.save).toHaveCount(0);
     await expect(list.title).toHaveText('Sales');
   });

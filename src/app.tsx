@@ -32,6 +32,7 @@ import { FormStack, useFormNavigator } from './shared/form_navigator';
 import { prefetchAfterFirstScreen } from './shared/lazy_code';
 import { lazyScreen } from './shared/lazy_screen';
 import { MessageBarProvider } from './shared/message_bar';
+import { useOnScreenKeyboard } from './shared/on_screen_keyboard';
 import { useContainer } from './shared/provider_scope';
 import { Screen } from './shared/screen';
 import { createVarnothTheme } from './shared/theme';
@@ -191,8 +192,15 @@ export function MainShell() {
 function NavigationBar() {
   const navigator = useFormNavigator();
   const selected = _indexFromLocation(navigator.section);
+  // While the on-screen keyboard is up in a form the bar steps aside, as phone apps do, so the
+  // form keeps room for the field and the next one; it is back as soon as the keyboard goes.
+  const keyboard = useOnScreenKeyboard();
   return (
-    <Box component="nav" aria-label="Sections" sx={{ flexShrink: 0 }}>
+    <Box
+      component="nav"
+      aria-label="Sections"
+      sx={{ flexShrink: 0, display: navigator.formOpen && keyboard ? 'none' : undefined }}
+    >
       <BottomNavigation
         showLabels
         value={selected}

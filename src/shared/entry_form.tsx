@@ -1,18 +1,28 @@
 import { Add } from '@mui/icons-material';
-import { Box, Button, CircularProgress, Divider, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  TextField,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
+import { InsufficientInventoryException } from '../core/exceptions';
 import { LocalDateTime } from '../core/models/local_date_time';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { formatCurrency } from '../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import { errorText } from './error_text';
 import { nextFieldOnEnter } from './field_order';
-import { useShown, type CloseForm } from './form_navigator';
+import { useFormTitleFocus, useShown, type CloseForm } from './form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
 import { useMessageBar } from './message_bar';
+import { useOnScreenKeyboard } from './on_screen_keyboard';
 import { useContainer } from './provider_scope';
 import { Loading, Screen } from './screen';
 
@@ -76,6 +86,18 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
   const shown = useShown();
+  const keyboard = useOnScreenKeyboard();
+  // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
+  // screen too low for two (a phone held sideways), so the form keeps room for a line.
+  const low = useMediaQuery('(max-height: 500px)');
+  const oneRow = keyboard || low;
+  // The catalogue arrived after the form opened: line 1's Item field takes the focus from the
+  // title, unless the user has moved it elsewhere.
+  const startFocus = useFormTitleFocus();
+  const ready = items.data !== undefined && items.data.length > 0;
+  useEffect(() => {
+    if (ready) startFocus?.restore();
+  }, [ready, startFocus]);
 
   const change = (key: number, update: (entry: LineEntry<L>) => void) => {
     setEntries((current) =>
@@ -92,12 +114,13 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     added.current = true;
     setEntries((current) => [...current, entryFor(kind.newLine())]);
   };
-  // A line just added comes into view, with the button to add another under it: at once, so that
-  // its Item field does not glide under the thumb that is about to tap it.
+  // A line just added takes the focus in its Item field and comes into view, with the button to
+  // add another under it: at once, so that nothing glides under the thumb about to tap it.
   const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!added.current) return;
     added.current = false;
+    lines.current?.lastElementChild?.querySelector('input')?.focus({ preventScroll: true });
     // The button first, then the line: where both do not fit, the whole line wins.
     lines.current?.nextElementSibling?.scrollIntoView({ block: 'nearest' });
     lines.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
@@ -106,6 +129,32 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     setEntries((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
   let _total = 0.0;
   for (const { line } of entries) _total += line.quantity * kind.price(line);
+
+  // A sale refused for want of stock: from then on each line that, with the form's other lines
+  // of its item, asks for more than the stock says so under its Quantity. The item the refusal
+  // named counts with the stock the repository found, should the form's figure be older.
+  const [shortage, setShortage] = useState<{ itemName: string; available: number }>();
+  const [refusals, setRefusals] = useState(0);
+  const requested = new Map<string, number>();
+  for (const { line } of entries) {
+    if (line.itemId !== undefined)
+      requested.set(line.itemId, (requested.get(line.itemId) ?? 0) + line.quantity);
+  }
+  const stockOf = (item: Item) =>
+    shortage?.itemName === item.name
+      ? Math.min(item.currentStock, shortage.available)
+      : item.currentStock;
+  /** What is left of the item's stock for this line, after the form's other lines of it. */
+  const availableFor = (line: L, item: Item) =>
+    Math.max(0, stockOf(item) - ((requested.get(item.id) ?? 0) - line.quantity));
+  // The first short line comes into view, its item with it.
+  useEffect(() => {
+    if (refusals === 0) return;
+    lines.current
+      ?.querySelector('[aria-invalid="true"]')
+      ?.closest('[role="group"]')
+      ?.scrollIntoView({ block: 'nearest' });
+  }, [refusals]);
 
   const _save = async () => {
     try {
@@ -117,7 +166,14 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
       );
       if (shown.current) close(true);
     } catch (error) {
-      if (shown.current) showMessage(kind.failureText(error));
+      if (!shown.current) return;
+      if (error instanceof InsufficientInventoryException) {
+        setShortage({ itemName: error.itemName, available: error.available });
+        setRefusals((count) => count + 1);
+        // The stock shown may be older than the repository's.
+        void items.refetch();
+      }
+      showMessage(kind.failureText(error));
     }
   };
 
@@ -148,23 +204,37 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           Items
         </Typography>
         <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {entries.map((entry, index) => (
-            <LineItemCard
-              key={entry.key}
-              kind={kind}
-              index={index}
-              entry={entry}
-              items={catalogue}
-              canRemove={entries.length > 1}
-              isLast={index === entries.length - 1}
-              onRemove={() => _removeLine(index)}
-              onChange={(update) => change(entry.key, update)}
-            />
-          ))}
+          {entries.map((entry, index) => {
+            const chosen =
+              entry.line.itemId === undefined
+                ? undefined
+                : catalogue.find((item) => item.id === entry.line.itemId);
+            const available = chosen === undefined ? undefined : availableFor(entry.line, chosen);
+            return (
+              <LineItemCard
+                key={entry.key}
+                kind={kind}
+                index={index}
+                entry={entry}
+                items={catalogue}
+                chosen={chosen}
+                available={available}
+                quantityError={
+                  refusals > 0 && available !== undefined && entry.line.quantity > available
+                    ? `Only ${available} in stock`
+                    : undefined
+                }
+                canRemove={entries.length > 1}
+                isLast={index === entries.length - 1}
+                onRemove={() => _removeLine(index)}
+                onChange={(update) => change(entry.key, update)}
+              />
+            );
+          })}
         </Box>
         {/* Scrolled to with room under the button for its whole touch area. */}
         <Box sx={{ scrollMarginBottom: 8 }}>
-          <Button startIcon={<Add />} onClick={_addLine}>
+          <Button startIcon={<Add />} onClick={_addLine} data-next-stop>
             Add Item
           </Button>
         </Box>
@@ -173,14 +243,34 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          sx={
+            oneRow
+              ? { px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }
+              : { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }
+          }
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 1,
+              flex: oneRow ? 1 : undefined,
+              minWidth: 0,
+            }}
+          >
             <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Total</Typography>
-            <Typography sx={{ fontSize: 22, fontWeight: 400 }} aria-label="Total amount">
+            <Typography
+              sx={{ fontSize: oneRow ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
+              aria-label="Total amount"
+            >
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <SaveButton label={kind.saveLabel} onSave={_save} />
+          <Box sx={oneRow ? { flex: 1 } : undefined}>
+            <SaveButton label={kind.saveLabel} onSave={_save} />
+          </Box>
         </Box>
       </Box>
     );

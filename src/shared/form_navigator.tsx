@@ -4,16 +4,23 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
+  type PointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { FormScopeContext, LayerIndexContext } from './layer_context';
+import {
+  FormClosingContext,
+  FormScopeContext,
+  FormTitleIdContext,
+  LayerIndexContext,
+} from './layer_context';
 import { useMessageBarScope } from './message_bar';
 
 /** Closes a form; `true` after a successful save, nothing when the user leaves it otherwise. */
@@ -65,20 +72,29 @@ interface HistoryState {
 const FormNavigatorContext = createContext<FormNavigator | undefined>(undefined);
 const LayerControlContext = createContext<LayerControl | undefined>(undefined);
 
-/** What a form's page offers the screen in it: its title takes the focus back if it was lost. */
+/**
+ * What a form's page offers the screen in it: where the form starts (its first field, else its
+ * title) takes the focus back if it was lost or still rests on the title.
+ */
 interface FormTitleFocus {
   restore(): void;
 }
 const FormTitleFocusContext = createContext<FormTitleFocus | undefined>(undefined);
 
 /**
- * For a screen drawn anew inside an open form (its code arrived after its frame): gives the
- * form's title the focus again when the focus went with what was drawn before. Undefined on a
- * section.
+ * For a screen drawn anew inside an open form (its code or its data arrived after its frame):
+ * gives the form's start the focus when the focus went with what was drawn before, or still
+ * rests on the title. Undefined on a section.
  */
 export function useFormTitleFocus(): FormTitleFocus | undefined {
   return useContext(FormTitleFocusContext);
 }
+
+/**
+ * The attribute that marks the field where a form's work starts: it takes the focus, and the
+ * on-screen keyboard, when the form opens.
+ */
+export const formStart = { 'data-form-start': '' } as const;
 
 export function useFormNavigator(): FormNavigator {
   const navigator = useContext(FormNavigatorContext);
@@ -92,14 +108,24 @@ export function useFormNavigator(): FormNavigator {
  */
 export function useShown(): RefObject<boolean> {
   const shown = useRef(true);
+  const closing = useContext(FormClosingContext);
   useEffect(() => {
-    shown.current = true;
+    shown.current = !closing;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [closing]);
   return shown;
 }
+
+/**
+ * How long a closed form still catches every tap on it, so that a quick second tap on its save
+ * button, or anywhere on it, reaches nothing beneath: a double tap's second tap comes within
+ * about 300 ms of the first, and the form closes a little after the first.
+ */
+const closingMs = 350;
+/** How long a closed form takes to go from view; its taps are caught a little longer. */
+const leavingMs = 200;
 
 /**
  * Gives an open list or dialog a history entry of its own while `open`, so that the system back
@@ -159,6 +185,11 @@ export function FormStack(props: {
   const [section, setSection] = useState(() => location.pathname + location.search);
   const sectionRef = useRef(section);
   const focusAfter = useRef<Element | null>(null);
+  // Forms taken off the stack that are still drawn while they go; see `closingMs`.
+  const [closing, setClosing] = useState<readonly Layer[]>([]);
+  const gone = useCallback((id: number) => {
+    setClosing((current) => current.filter((layer) => layer.id !== id));
+  }, []);
   const currentLocation = useRef(location);
   currentLocation.current = location;
   const messages = useMessageBarScope();
@@ -194,6 +225,8 @@ export function FormStack(props: {
           focusAfter.current = layer.form.opener;
         }
       }
+      const closed = removed.filter((layer) => layer.form !== undefined);
+      if (closed.length > 0) setClosing((current) => [...current, ...closed]);
       rerender();
       step();
       return removed;
@@ -300,23 +333,34 @@ export function FormStack(props: {
     <FormNavigatorContext.Provider value={navigator}>
       <LayerControlContext.Provider value={layers}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {/* Under an open form the section is not drawn at all, so nothing of it can show
+              through wherever the form's page leaves a gap; it keeps its state and scroll. */}
           <Box
-            sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              isolation: 'isolate',
+              visibility: forms.length > 0 ? 'hidden' : undefined,
+            }}
             aria-hidden={forms.length > 0 ? true : undefined}
             inert={forms.length > 0 ? true : undefined}
           >
             <SectionOutlet section={section} outlet={outlet} location={location} />
           </Box>
-          {forms.map((layer, index) => (
-            <FormPage
-              key={layer.id}
-              id={layer.id}
-              index={index + 1}
-              covered={index < forms.length - 1}
-            >
-              {layer.form?.element}
-            </FormPage>
-          ))}
+          {[...forms, ...closing]
+            .sort((a, b) => a.id - b.id)
+            .map((layer, index) => (
+              <FormPage
+                key={layer.id}
+                id={layer.id}
+                index={index + 1}
+                covered={forms.indexOf(layer) < forms.length - 1}
+                closing={!forms.includes(layer)}
+                onGone={gone}
+              >
+                {layer.form?.element}
+              </FormPage>
+            ))}
         </Box>
         {props.bar}
       </LayerControlContext.Provider>
@@ -340,47 +384,130 @@ function SectionOutlet(props: {
   return <LayerIndexContext.Provider value={0}>{shown.current}</LayerIndexContext.Provider>;
 }
 
-/** One form's page: it takes the focus when it opens (its title), and its own message scope. */
-function FormPage(props: { id: number; index: number; covered: boolean; children: ReactNode }) {
+/**
+ * One form's page: it takes the focus when it opens (the field its work starts in, else its
+ * title), and has its own message scope. Its main landmark is named by its title, so a screen
+ * reader entering the first field hears the title first.
+ */
+function FormPage(props: {
+  id: number;
+  index: number;
+  covered: boolean;
+  /** Closed, and drawn only as it goes: it takes no input, and every tap on it ends there. */
+  closing: boolean;
+  onGone: (id: number) => void;
+  children: ReactNode;
+}) {
   const page = useRef<HTMLDivElement>(null);
-  const focusTitle = useCallback(() => {
-    page.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  const titleId = useId();
+  const focusStart = useCallback(() => {
+    const start =
+      page.current?.querySelector<HTMLElement>('[data-form-start]') ??
+      page.current?.querySelector<HTMLElement>('h1');
+    start?.focus({ preventScroll: true });
   }, []);
-  useEffect(focusTitle, [focusTitle]);
+  useEffect(focusStart, [focusStart]);
   const titleFocus = useMemo<FormTitleFocus>(
     () => ({
       restore: () => {
         const focused = document.activeElement;
-        if (focused === null || focused === document.body || !focused.isConnected) focusTitle();
+        if (
+          focused === null ||
+          focused === document.body ||
+          !focused.isConnected ||
+          (focused.tagName === 'H1' && page.current?.contains(focused) === true)
+        )
+          focusStart();
       },
     }),
-    [focusTitle],
+    [focusStart],
   );
+  const hidden = props.covered || props.closing;
   return (
     <Box
-      ref={page}
       sx={{
         position: 'absolute',
         inset: 0,
         zIndex: 1,
         isolation: 'isolate',
-        bgcolor: 'background.default',
         animation: 'varnoth-form-in 220ms cubic-bezier(0.2, 0, 0, 1)',
         '@keyframes varnoth-form-in': {
           from: { transform: 'translateX(12%)', opacity: 0 },
           to: { transform: 'none', opacity: 1 },
         },
       }}
-      aria-hidden={props.covered ? true : undefined}
-      inert={props.covered ? true : undefined}
     >
-      <LayerIndexContext.Provider value={props.index}>
-        <FormScopeContext.Provider value={props.id}>
-          <FormTitleFocusContext.Provider value={titleFocus}>
-            {props.children}
-          </FormTitleFocusContext.Provider>
-        </FormScopeContext.Provider>
-      </LayerIndexContext.Provider>
+      <Box
+        ref={page}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'background.default',
+          ...(props.closing && {
+            animation: `varnoth-form-out ${leavingMs}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`,
+            '@keyframes varnoth-form-out': {
+              from: { transform: 'none', opacity: 1 },
+              to: { transform: 'translateX(12%)', opacity: 0 },
+            },
+          }),
+        }}
+        aria-hidden={hidden ? true : undefined}
+        inert={hidden ? true : undefined}
+      >
+        <LayerIndexContext.Provider value={props.index}>
+          <FormScopeContext.Provider value={props.id}>
+            <FormClosingContext.Provider value={props.closing}>
+              <FormTitleFocusContext.Provider value={titleFocus}>
+                <FormTitleIdContext.Provider value={titleId}>
+                  {props.children}
+                </FormTitleIdContext.Provider>
+              </FormTitleFocusContext.Provider>
+            </FormClosingContext.Provider>
+          </FormScopeContext.Provider>
+        </LayerIndexContext.Provider>
+      </Box>
+      {props.closing && <TapShield onDone={() => props.onGone(props.id)} />}
     </Box>
+  );
+}
+
+/**
+ * Catches every tap on a closing form for `closingMs`, and past that for as long as a finger
+ * that came down on it stays down, so that the click it ends in lands here too.
+ */
+function TapShield(props: { onDone: () => void }) {
+  const done = useRef(props.onDone);
+  done.current = props.onDone;
+  const pressed = useRef(new Set<number>());
+  const elapsed = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const finishSoon = useCallback(() => {
+    if (!elapsed.current || pressed.current.size > 0) return;
+    // After the click that the last release brings.
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => done.current(), 0);
+  }, []);
+  useEffect(() => {
+    timer.current = setTimeout(() => {
+      elapsed.current = true;
+      finishSoon();
+    }, closingMs);
+    return () => clearTimeout(timer.current);
+  }, [finishSoon]);
+  const release = (event: PointerEvent) => {
+    pressed.current.delete(event.pointerId);
+    finishSoon();
+  };
+  return (
+    <Box
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+      onPointerDown={(event) => {
+        pressed.current.add(event.pointerId);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onContextMenu={(event) => event.preventDefault()}
+    />
   );
 }

@@ -4,7 +4,8 @@ import {
   filterDigits,
   filterPrice,
   limitEdit,
-  limitPerceived,
+  limitedLength,
+  limitText,
   numberText,
   parsePrice,
   parseQuantity,
@@ -101,9 +102,12 @@ describe('perceived characters', () => {
   });
 
   it('cuts at a character boundary', () => {
-    expect(limitPerceived('😀😀😀', 2)).toBe('😀😀');
-    expect(limitPerceived('abc', 5)).toBe('abc');
-    expect(limitPerceived('👩‍👩‍👧x', 1)).toBe('👩‍👩‍👧');
+    // Cut at the first limit reached: perceived characters or UTF-16 code units.
+    expect(limitText('😀😀😀', 2)).toBe('😀');
+    expect(limitText('😀😀😀', 4)).toBe('😀😀');
+    expect(limitText('abc', 5)).toBe('abc');
+    expect(limitText('👩‍👩‍👧x', 8)).toBe('👩‍👩‍👧');
+    expect(limitText('👩‍👩‍👧x', 7)).toBe('');
   });
 });
 
@@ -140,11 +144,26 @@ describe('limited fields', () => {
     expect(limitEdit(previous, next, 5, caret)).toEqual({ text: kept, caret: keptCaret });
   });
 
-  it('counts characters as a person does: an emoji typed into a full field is refused whole', () => {
+  it('stops at the first limit reached, so what it keeps is what the repository stores', () => {
+    // Two code units each: the stored limit comes first, and an emoji is refused whole.
     const emoji = '😀'.repeat(5);
-    expect(limitEdit(emoji, '😀' + emoji, 5, 2)).toEqual({ text: emoji, caret: 0 });
+    expect(limitEdit(emoji, '😀' + emoji, 10, 2)).toEqual({ text: emoji, caret: 0 });
+    expect(limitEdit('😀😀', '😀😀😀', 5)).toEqual({ text: '😀😀', caret: 4 });
+    expect(limitEdit('abcd', 'abcd😀', 5)).toEqual({ text: 'abcd', caret: 4 });
     const pasted = '😀' + '👍🏽'.repeat(5);
-    expect(limitEdit('😀', pasted, 5, pasted.length).text).toBe('😀' + '👍🏽'.repeat(4));
+    expect(limitEdit('😀', pasted, 10, pasted.length).text).toBe('😀' + '👍🏽'.repeat(2));
+    // A letter with a combining accent: one character, two code units.
+    expect(limitEdit('abc', 'abce\u0301', 5)).toEqual({ text: 'abce\u0301', caret: 5 });
+    expect(limitEdit('abcd', 'abcde\u0301', 5)).toEqual({ text: 'abcd', caret: 4 });
+  });
+
+  it.each([
+    ['abc', 3],
+    ['😀😀', 4],
+    ['👩‍👩‍👧', 8],
+    ['e\u0301', 2],
+  ])('counts %j as %i against the limit', (text, length) => {
+    expect(limitedLength(text)).toBe(length);
   });
 
   it('never keeps more than the limit nor drops what was there', () => {
@@ -154,11 +173,12 @@ describe('limited fields', () => {
         fc.string({ maxLength: 8 }),
         fc.nat(),
         (previous, inserted, at) => {
-          const kept = limitPerceived(previous, 5);
+          const kept = limitText(previous, 5);
           const cut = at % (kept.length + 1);
           const next = kept.slice(0, cut) + inserted + kept.slice(cut);
           const { text } = limitEdit(kept, next, 5, cut + inserted.length);
           expect(perceivedLength(text)).toBeLessThanOrEqual(5);
+          expect(text.length).toBeLessThanOrEqual(5);
           expect(text.startsWith(kept.slice(0, cut))).toBe(true);
           expect(text.endsWith(kept.slice(cut))).toBe(true);
         },

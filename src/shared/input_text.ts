@@ -52,10 +52,21 @@ export function perceivedLength(text: string): number {
 }
 
 /**
+ * How full a limited field is: its perceived characters or its UTF-16 code units (what the
+ * repository counts), whichever is nearer the limit, so that the counter never shows room that
+ * a save would refuse.
+ */
+export function limitedLength(text: string): number {
+  return Math.max(perceivedLength(text), text.length);
+}
+
+/**
  * A limited field's text after an edit from `previous` to `next`, and where the caret goes: what
  * the edit put in is kept only as far as it fits, so typing into a full field changes nothing and
- * a long paste is cut at the limit; the text around the edit is never touched. `caret` is the
- * caret's place after `next` (the input's selection end), and is moved back by what was cut.
+ * a long paste is cut at the limit; the text around the edit is never touched. The limit holds
+ * for perceived characters and for UTF-16 code units alike, and input stops at the first one
+ * reached; a character is kept whole or not at all. `caret` is the caret's place after `next`
+ * (the input's selection end), and is moved back by what was cut.
  */
 export function limitEdit(
   previous: string,
@@ -63,7 +74,7 @@ export function limitEdit(
   limit: number,
   caret: number = next.length,
 ): { text: string; caret: number } {
-  if (perceivedLength(next) <= limit) return { text: next, caret };
+  if (limitedLength(next) <= limit) return { text: next, caret };
   // The edit replaced previous[start, previous.length - tail) by next[start, end).
   const end = Math.max(0, Math.min(caret, next.length));
   const tail = Math.min(next.length - end, previous.length);
@@ -73,20 +84,26 @@ export function limitEdit(
   if (start > 0 && /[\uD800-\uDBFF]/.test(next.charAt(start - 1))) start--;
   const before = previous.slice(0, start);
   const after = previous.slice(previous.length - tail);
-  const room = limit - perceivedLength(before + after);
-  const inserted = room > 0 ? limitPerceived(next.slice(start, end), room) : '';
+  let inserted = '';
+  for (const { segment } of graphemes.segment(next.slice(start, end))) {
+    if (limitedLength(before + inserted + segment + after) > limit) break;
+    inserted += segment;
+  }
   const text = before + inserted + after;
   // A text already past the limit (it came so) is not made longer, only cut.
-  if (perceivedLength(text) > limit) return { text: limitPerceived(text, limit), caret: start };
+  if (limitedLength(text) > limit) return { text: limitText(text, limit), caret: start };
   return { text, caret: start + inserted.length };
 }
 
-/** The text cut to at most `limit` perceived characters. */
-export function limitPerceived(text: string, limit: number): string {
+/**
+ * The text cut, at the end of a character, to at most `limit` perceived characters and `limit`
+ * UTF-16 code units.
+ */
+export function limitText(text: string, limit: number): string {
   let count = 0;
   let end = 0;
   for (const { segment, index } of graphemes.segment(text)) {
-    if (++count > limit) return text.slice(0, index);
+    if (++count > limit || index + segment.length > limit) return text.slice(0, index);
     end = index + segment.length;
   }
   return text.slice(0, end);

@@ -12,11 +12,12 @@ import {
   useState,
   useSyncExternalStore,
   type HTMLAttributes,
+  type MouseEvent,
   type ReactElement,
   type Ref,
 } from 'react';
 import type { Item } from '../core/models/item';
-import { useBackLayer } from './form_navigator';
+import { formStart, useBackLayer } from './form_navigator';
 
 export interface ItemChoiceProps {
   items: readonly Item[];
@@ -25,6 +26,9 @@ export interface ItemChoiceProps {
   /** What a choice shows for an item. */
   entryText: (item: Item) => string;
   onChoose: (item: Item) => void;
+  /** Whether the form's work starts here: the field takes the focus when the form opens. */
+  start?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -33,7 +37,14 @@ export interface ItemChoiceProps {
  * every item can still be reached by touch, wheel or keyboard. The system back closes the list
  * and leaves the form as it is.
  */
-export function ItemChoice({ items, value, entryText, onChoose }: ItemChoiceProps) {
+export function ItemChoice({
+  items,
+  value,
+  entryText,
+  onChoose,
+  start = false,
+  inputRef,
+}: ItemChoiceProps) {
   const [open, setOpen] = useState(false);
   // Only the list follows the highlight: the list's owner must not draw again for it, since
   // doing so just after the list opens makes the component library reset the highlight.
@@ -60,9 +71,19 @@ export function ItemChoice({ items, value, entryText, onChoose }: ItemChoiceProp
           <TextField
             {...params}
             label="Item"
+            inputRef={inputRef}
             slotProps={{
               ...params.slotProps,
-              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'next' },
+              htmlInput: {
+                ...params.slotProps.htmlInput,
+                // A tap on the field asks for the list: it never closes a list that is open
+                // (as the form opens with it, or after "Add Item").
+                onMouseDown: (event: MouseEvent<HTMLInputElement>) => {
+                  if (!open) params.slotProps.htmlInput.onMouseDown?.(event);
+                },
+                enterKeyHint: 'next',
+                ...(start ? formStart : {}),
+              },
             }}
           />
         )}

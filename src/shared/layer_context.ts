@@ -8,3 +8,9 @@ export const LayerIndexContext = createContext(0);
 
 /** The open form a component belongs to (its id in the stack), or undefined on a section. */
 export const FormScopeContext = createContext<number | undefined>(undefined);
+
+/** The id a form's title takes, which names the form's page. Undefined on a section. */
+export const FormTitleIdContext = createContext<string | undefined>(undefined);
+
+/** Whether the form around is closing: still drawn as it goes, but no longer the user's. */
+export const FormClosingContext = createContext(false);

@@ -1,5 +1,6 @@
 import { Close } from '@mui/icons-material';
 import { Box, Card, CardContent, IconButton, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { Item } from '../core/models/item';
 import { formatCurrency } from '../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form';
@@ -12,6 +13,12 @@ export interface LineItemCardProps<L extends FormLine> {
   index: number;
   entry: LineEntry<L>;
   items: Item[];
+  /** The line's item, if one is chosen. */
+  chosen: Item | undefined;
+  /** What the item's stock leaves for this line, after the form's other lines of it. */
+  available: number | undefined;
+  /** Why the quantity cannot be had (the stock is short), if it cannot. */
+  quantityError: string | undefined;
   canRemove: boolean;
   /** Whether this is the last line: its price field's Enter key then finishes. */
   isLast: boolean;
@@ -21,20 +28,30 @@ export interface LineItemCardProps<L extends FormLine> {
 
 /** One line of an entry form: its item, quantity and unit price, and its subtotal. */
 export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
-  const { kind, index, entry, items } = props;
+  const { kind, index, entry, items, chosen } = props;
   const { line } = entry;
-  const chosen =
-    line.itemId === undefined ? undefined : items.find((item) => item.id === line.itemId);
   const number = index + 1;
+  const quantity = useRef<HTMLInputElement>(null);
   return (
     <Card role="group" aria-label={`Line ${number}`}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* On a wide screen (a phone held sideways) the item, quantity and price share one row,
+          so that a whole line fits in the little height there is. */}
+      <CardContent
+        sx={{
+          display: 'flex',
+          flexDirection: { xs: 'column', sm: 'row' },
+          flexWrap: { sm: 'wrap' },
+          alignItems: { sm: 'flex-start' },
+          gap: 1.5,
+        }}
+      >
         <Box
           sx={{
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
             minHeight: 48,
+            flexBasis: { sm: '100%' },
           }}
         >
           <Typography sx={{ fontWeight: 500 }}>Line {number}</Typography>
@@ -44,35 +61,40 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             </IconButton>
           )}
         </Box>
-        <Box>
+        <Box sx={{ flex: { sm: '3 1 0' }, minWidth: 0 }}>
           <ItemChoice
             items={items}
             value={chosen}
             entryText={(item) => kind.entryText(item)}
+            start={index === 0}
             onChoose={(item) => {
               props.onChange((changed) => {
                 changed.line.itemId = item.id;
                 kind.setPrice(changed.line, kind.itemPrice(item));
                 changed.priceText = numberText(kind.itemPrice(item));
               });
+              // The item chosen, the quantity comes next: its text selected, to be typed over.
+              quantity.current?.focus();
             }}
           />
-          {kind.showsStock && chosen !== undefined && (
+          {kind.showsStock && props.available !== undefined && (
             <Typography
               variant="body2"
               color="text.secondary"
               sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
             >
-              Available stock: {chosen.currentStock}
+              Available stock: {props.available}
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}>
           <NumberField
+            inputRef={quantity}
             label="Quantity"
             kind="quantity"
             enterKeyHint="next"
             value={entry.quantityText}
+            error={props.quantityError}
             onText={(typed) => {
               const text = filterDigits(typed);
               props.onChange((changed) => {
@@ -97,7 +119,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             sx={{ flex: 1 }}
           />
         </Box>
-        <Typography align="right" variant="body2">
+        <Typography align="right" variant="body2" sx={{ flexBasis: { sm: '100%' } }}>
           Subtotal: {formatCurrency(line.quantity * kind.price(line))}
         </Typography>
       </CardContent>

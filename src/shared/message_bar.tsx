@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FormScopeContext, LayerIndexContext } from './layer_context';
+import { FormClosingContext, FormScopeContext, LayerIndexContext } from './layer_context';
 
 interface Message {
   key: number;
@@ -160,8 +160,11 @@ export function useMessageBarScope(): Pick<MessageBar, 'dismiss'> {
 export function useMessageBarInset(margin = 0): (element: HTMLElement | null) => void {
   const { setInset } = useMessageBarContext();
   const layer = useContext(LayerIndexContext);
+  // A closing form is on its way out: the screen beneath is the topmost already.
+  const closing = useContext(FormClosingContext);
   const [target, setTarget] = useState<HTMLElement | null>(null);
   useEffect(() => {
+    if (closing) return;
     if (target === null) {
       setInset(layer, 0);
       return () => setInset(layer, undefined);
@@ -177,6 +180,6 @@ export function useMessageBarInset(margin = 0): (element: HTMLElement | null) =>
       observer.disconnect();
       setInset(layer, undefined);
     };
-  }, [target, layer, margin, setInset]);
+  }, [target, layer, margin, setInset, closing]);
   return setTarget;
 }

@@ -1,5 +1,5 @@
 import { TextField, type TextFieldProps } from '@mui/material';
-import { useRef, type FocusEvent, type MouseEvent } from 'react';
+import { useRef, type FocusEvent, type MouseEvent, type Ref } from 'react';
 
 export interface NumberFieldProps {
   label: string;
@@ -13,6 +13,7 @@ export interface NumberFieldProps {
   enterKeyHint: 'next' | 'done';
   error?: string | undefined;
   sx?: TextFieldProps['sx'];
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -27,6 +28,7 @@ export function NumberField({
   enterKeyHint,
   error,
   sx,
+  inputRef,
 }: NumberFieldProps) {
   const selectAll = useSelectOnFocus();
   return (
@@ -37,6 +39,7 @@ export function NumberField({
       error={error !== undefined}
       helperText={error}
       sx={sx}
+      inputRef={inputRef}
       slotProps={{
         htmlInput: {
           inputMode: kind === 'quantity' ? 'numeric' : 'decimal',

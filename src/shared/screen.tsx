@@ -1,7 +1,9 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { booksElsewhere } from '../core/database/books_elsewhere';
+import { useKeepInView } from './keep_in_view';
+import { FormTitleIdContext } from './layer_context';
 import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {
@@ -34,6 +36,9 @@ export function Screen({
   const fab = elsewhere ? undefined : asked;
   // The message bar stands above the bottom panel or the add button, whichever this screen has.
   const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);
+  const titleId = useContext(FormTitleIdContext);
+  const body = useRef<HTMLElement>(null);
+  useKeepInView(body, onBack !== undefined);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar>
@@ -45,6 +50,7 @@ export function Screen({
           )}
           <Typography
             component="h1"
+            id={titleId}
             tabIndex={-1}
             sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400, outline: 'none' }}
             noWrap
@@ -56,7 +62,9 @@ export function Screen({
       </AppBar>
       {/* A pull past its top stays in the screen: never the browser's own pull-to-refresh. */}
       <Box
+        ref={body}
         component="main"
+        aria-labelledby={titleId}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -13,14 +13,14 @@ import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { itemRepositoryProvider } from '../../core/providers/repository_providers';
 import { errorText } from '../../shared/error_text';
-import { useShown, type CloseForm } from '../../shared/form_navigator';
+import { formStart, useShown, type CloseForm } from '../../shared/form_navigator';
 import { nextFieldOnEnter } from '../../shared/field_order';
 import {
   filterPrice,
   limitEdit,
   numberText,
   parsePrice,
-  perceivedLength,
+  limitedLength,
 } from '../../shared/input_text';
 import { useMessageBar } from '../../shared/message_bar';
 import { NumberField } from '../../shared/number_field';
@@ -118,6 +118,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           onChange={setName}
           limit={100}
           error={errors.name}
+          start
         />
         <LimitedField
           label="Description"
@@ -157,6 +158,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           size="large"
           disabled={isSaving}
           aria-label={isSaving ? 'Saving' : undefined}
+          data-next-stop
           sx={{ mt: 1 }}
         >
           {isSaving ? (
@@ -190,6 +192,8 @@ function LimitedField(props: {
   limit: number;
   error?: string | undefined;
   multiline?: boolean;
+  /** Whether the form's work starts here: the field takes the focus when the form opens. */
+  start?: boolean;
 }) {
   return (
     <TextField
@@ -211,14 +215,19 @@ function LimitedField(props: {
       error={props.error !== undefined}
       multiline={props.multiline ?? false}
       rows={props.multiline ? 3 : undefined}
-      slotProps={{ htmlInput: props.multiline ? {} : { enterKeyHint: 'next' } }}
+      slotProps={{
+        htmlInput: {
+          ...(props.multiline ? {} : { enterKeyHint: 'next' }),
+          ...(props.start ? formStart : {}),
+        },
+      }}
       helperText={
         <Box component="span" sx={{ display: 'flex', gap: 1 }}>
           <Box component="span" sx={{ flex: 1 }}>
             {props.error}
           </Box>
           <Box component="span" aria-hidden>
-            {perceivedLength(props.value)}/{props.limit}
+            {limitedLength(props.value)}/{props.limit}
           </Box>
         </Box>
       }

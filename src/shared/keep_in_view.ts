@@ -1,0 +1,74 @@
+import { useEffect, type RefObject } from 'react';
+
+/** What the thumb goes to next in a form: its fields, and the buttons marked as a next stop. */
+const stopSelector = [
+  'input:not([type="hidden"]):not([disabled]):not([readonly])',
+  'textarea:not([disabled]):not([readonly]):not([aria-hidden="true"])',
+  '[data-next-stop]',
+].join(', ');
+
+/** Room kept between what is revealed and the edges of the view. */
+const margin = 8;
+
+/** The box a stop shows: a field with its label and helper text, or the control itself. */
+const boxOf = (stop: Element) =>
+  (stop.closest('.MuiFormControl-root') ?? stop).getBoundingClientRect();
+
+/**
+ * Scrolls `body` just enough that its focused field and the next stop below it (the next line's
+ * Item, or the button after the last line) are in view, the focused field first where both do
+ * not fit. Nothing moves when they are in view already.
+ */
+export function revealFocused(body: HTMLElement): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !body.contains(focused)) return;
+  const stops = [...body.querySelectorAll(stopSelector)];
+  const index = stops.indexOf(focused);
+  if (index === -1) return;
+  const field = boxOf(focused);
+  // A field beside it in the same row is in view with it: the stop to reveal is the one below.
+  const next = stops
+    .slice(index + 1)
+    .map(boxOf)
+    .find((box) => box.height > 0 && box.top >= field.bottom - 1);
+  const view = body.getBoundingClientRect();
+  const viewTop = view.top;
+  const viewBottom = Math.min(view.bottom, window.visualViewport?.height ?? window.innerHeight);
+  const top = field.top - margin;
+  let bottom = (next?.bottom ?? field.bottom) + margin;
+  if (bottom - top > viewBottom - viewTop)
+    bottom = Math.max(field.bottom + margin, top + viewBottom - viewTop);
+  let delta = 0;
+  if (bottom > viewBottom) delta = bottom - viewBottom;
+  if (top - delta < viewTop) delta = top - viewTop;
+  if (Math.abs(delta) >= 1) body.scrollBy({ top: delta, behavior: 'instant' });
+}
+
+/**
+ * Keeps the focused field of a form's scrolling body, and the next stop below it, in view
+ * whenever the focus moves and whenever the viewport changes (the on-screen keyboard comes up
+ * or goes), so the keyboard never hides where the thumb goes next.
+ */
+export function useKeepInView(body: RefObject<HTMLElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    const element = body.current;
+    if (!enabled || element === null) return;
+    let frame = 0;
+    const soon = () => {
+      cancelAnimationFrame(frame);
+      // After the layout the change brings (a bottom panel that shrinks, a list that opens).
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => revealFocused(element));
+      });
+    };
+    element.addEventListener('focusin', soon);
+    window.addEventListener('resize', soon);
+    window.visualViewport?.addEventListener('resize', soon);
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('focusin', soon);
+      window.removeEventListener('resize', soon);
+      window.visualViewport?.removeEventListener('resize', soon);
+    };
+  }, [body, enabled]);
+}
