@@ -39,6 +39,8 @@ test.describe('overscroll', () => {
     );
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(form).toHaveCount(0);
+    // A closing form catches taps for a moment after it goes; the pull comes after that.
+    await expect(page.locator('[data-closing]')).toHaveCount(0);
 
     await db.createSale('2020-01-03T00:00:00.000', [{ itemId: rice.id, quantity: 1, price: 3 }]);
     await app.pullToRefresh(page.getByRole('region', { name: 'Sales' }));

@@ -115,6 +115,8 @@ test.describe('touch targets at 360 px', () => {
       { name: 'Save Purchase', control: (p) => p.getByRole('button', { name: 'Save Purchase' }) },
     ]);
     await page.getByRole('button', { name: 'Back' }).tap();
+    // A closing form catches taps for a moment after it goes; measure what is under it after that.
+    await expect(page.locator('[data-closing]')).toHaveCount(0);
     await page
       .getByRole('navigation', { name: 'Sections' })
       .getByRole('button', { name: 'Items' })

@@ -425,6 +425,7 @@ function FormPage(props: {
   const hidden = props.covered || props.closing;
   return (
     <Box
+      data-closing={props.closing ? true : undefined}
       sx={{
         position: 'absolute',
         inset: 0,
