@@ -13,6 +13,7 @@ import {
   round,
   settle,
   type HooksWindow,
+  type StartOptions,
   type Throttled,
 } from './runner';
 import { afterPress, type Section } from './watcher';
@@ -52,8 +53,13 @@ export async function fillBook(context: BrowserContext, base: string, size: Book
 }
 
 /** One screen run at a slowdown: a cold start, then each list opened from the dashboard. */
-export async function screenRun(context: BrowserContext, base: string, rate: number) {
-  const { page, ms, navigation, throttled } = await coldStart(context, base, rate);
+export async function screenRun(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  options: StartOptions = {},
+) {
+  const { page, ms, navigation, throttled } = await coldStart(context, base, rate, options);
   try {
     await settle(page);
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
@@ -96,5 +102,27 @@ export function screenFigures(samples: readonly ScreenRun[]) {
       ]),
     ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
     throttled: samples[0]?.throttled as Throttled,
+  };
+}
+
+/** A cold start alone, its figures only: for the starts without a code cache. */
+export async function startRun(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  options: StartOptions,
+) {
+  const { page, ms, navigation } = await coldStart(context, base, rate, options);
+  await page.close();
+  return { coldStartMs: ms, navigation };
+}
+
+/** The medians of some cold starts alone. */
+export function startFigures(samples: readonly Awaited<ReturnType<typeof startRun>>[]) {
+  return {
+    runs: samples.length,
+    medianMs: median(samples.map((s) => s.coldStartMs)),
+    samplesMs: samples.map((s) => round(s.coldStartMs)),
+    firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
   };
 }
