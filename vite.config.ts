@@ -76,6 +76,63 @@ function bootScript(): Plugin {
   };
 }
 
+/** Each section's path and the module of its screen, which the app loads when first shown. */
+const sectionScreens: Record<string, string> = {
+  '/items': '/src/features/items/items_screen.tsx',
+  '/purchases': '/src/features/purchases/purchases_screen.tsx',
+  '/sales': '/src/features/sales/sales_screen.tsx',
+  '/inventory': '/src/features/inventory/inventory_screen.tsx',
+};
+
+/**
+ * Names in the built page, for each section, the files of its screen that the app's script does
+ * not bring (`<meta name="varnoth-section-code">`, a section's path to its files). The boot
+ * script preloads those of the section a page opens on, so that a link straight to a section
+ * fetches its code beside the app's script instead of after it. Every page is the same file, so
+ * the choice is the boot script's; the page carries no script of its own.
+ */
+function sectionCodeMeta(): Plugin {
+  return {
+    name: 'varnoth-section-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, context) => {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const reach = (from: string[], into = new Set<string>()) => {
+          for (const file of from) {
+            if (into.has(file)) continue;
+            into.add(file);
+            reach(byFile.get(file)?.imports ?? [], into);
+          }
+          return into;
+        };
+        const app = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        if (app === undefined) throw new Error('The build has no app script');
+        const withApp = reach([app.fileName]);
+        const code: Record<string, string[]> = {};
+        for (const [path, screen] of Object.entries(sectionScreens)) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen) === true);
+          if (chunk === undefined) throw new Error(`The build has no chunk for ${screen}`);
+          code[path] = [...reach([chunk.fileName])]
+            .filter((file) => !withApp.has(file))
+            .map((file) => '/' + file);
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'varnoth-section-code', content: JSON.stringify(code) },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 const sections = [
   ['Dashboard', '/dashboard'],
   ['Items', '/items'],
@@ -90,6 +147,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     buildIdMeta(),
     bootScript(),
+    sectionCodeMeta(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/app_update.ts), which
       // also registers the worker, after the first screen.
