@@ -5,6 +5,7 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
 import { unsupportedBrowserMessage } from './messages';
+import type { ReadAhead } from './read_ahead';
 import { openWorkerDriver, type WorkerDriver } from './worker_driver';
 
 /** The pool directory in the origin's private file system. */
@@ -12,12 +13,24 @@ export const browserDatabasesDirectory = '/varnoth/databases';
 
 const opened = new Set<WorkerDriver>();
 let persistenceAsked = false;
+let firstStatements: readonly ReadAhead[] = [];
+
+/**
+ * The statements the app will run first once the database is open (the first screen's reads):
+ * the next open runs them in the worker with the open itself, in one round trip. Only that open
+ * uses them; a statement run otherwise than announced is simply run.
+ */
+export function readAheadOnOpen(statements: readonly ReadAhead[]): void {
+  firstStatements = statements;
+}
 
 export const browserPlatform: DatabasePlatform = {
   databasesDirectory: () => Promise.resolve(browserDatabasesDirectory),
   open: async (path) => {
     if (typeof Worker !== 'function') throw new Error(unsupportedBrowserMessage);
-    const driver = await openWorkerDriver(path);
+    const readAhead = firstStatements;
+    firstStatements = [];
+    const driver = await openWorkerDriver(path, readAhead);
     opened.add(driver);
     askForPersistentStorage();
     return driver;
@@ -48,4 +61,4 @@ addEventListener('pageshow', (event: PageTransitionEvent) => {
 
 DatabaseHelper.usePlatform(browserPlatform);
 
-export { openWorkerDriver, type WorkerDriver };
+export { openWorkerDriver, type ReadAhead, type WorkerDriver };
