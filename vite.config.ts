@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appScheme, firstFrame } from './scripts/first_frame.mjs';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
@@ -69,7 +70,8 @@ function bootScript(): Plugin {
         const app = html.indexOf('<script type="module"');
         if (boot === undefined || app < 0) throw new Error('The build has no boot script');
         // Just before the app's script, after the policy: module scripts run in this order.
-        const tag = `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    `;
+        // It names the section for the first frame, so the frame waits for it (where browsers can).
+        const tag = `<script type="module" crossorigin blocking="render" src="/${boot.fileName}"></script>\n    `;
         return html.slice(0, app) + tag + html.slice(app);
       },
     },
@@ -133,6 +135,26 @@ function sectionCodeMeta(): Plugin {
   };
 }
 
+/**
+ * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
+ * in its colours, before any script has run; the app's first render replaces it.
+ */
+function firstFramePage(): Plugin {
+  return {
+    name: 'varnoth-first-frame',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const { html: frame, css } = firstFrame(appScheme());
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('The page has no empty #root element');
+      return {
+        html: html.replace(root, `<div id="root">${frame}</div>`),
+        tags: [{ tag: 'style', children: css, injectTo: 'head' }],
+      };
+    },
+  };
+}
+
 const sections = [
   ['Dashboard', '/dashboard'],
   ['Items', '/items'],
@@ -148,6 +170,7 @@ export default defineConfig(({ mode }) => ({
     buildIdMeta(),
     bootScript(),
     sectionCodeMeta(),
+    firstFramePage(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/app_update.ts), which
       // also registers the worker, after the first screen.
