@@ -69,9 +69,10 @@ function bootScript(): Plugin {
         );
         const app = html.indexOf('<script type="module"');
         if (boot === undefined || app < 0) throw new Error('The build has no boot script');
-        // Just before the app's script, after the policy: module scripts run in this order.
-        // It names the section for the first frame, so the frame waits for it (where browsers can).
-        const tag = `<script type="module" crossorigin blocking="render" src="/${boot.fileName}"></script>\n    `;
+        // Just before the app's script, after the policy. It runs as soon as it arrives (async),
+        // ahead of the app's much larger script: the worker's thread then starts, and the first
+        // frame shows its section, while the main thread is still free.
+        const tag = `<script type="module" async crossorigin src="/${boot.fileName}"></script>\n    `;
         return html.slice(0, app) + tag + html.slice(app);
       },
     },
