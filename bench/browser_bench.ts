@@ -87,11 +87,11 @@ interface App {
 async function inTurn<T>(
   apps: readonly App[],
   rounds: number,
-  measure: (app: App) => Promise<T>,
+  measure: (app: App, round: number) => Promise<T>,
 ): Promise<Map<App['name'], T[]>> {
   const results = new Map<App['name'], T[]>(apps.map((app) => [app.name, []]));
   for (let round = 0; round < rounds; round++) {
-    for (const app of apps) results.get(app.name)?.push(await measure(app));
+    for (const app of apps) results.get(app.name)?.push(await measure(app, round));
   }
   return results;
 }
@@ -134,8 +134,15 @@ async function benchBook(pages: readonly App[], book: Book) {
         log(`${book.name}: ${screenRuns[book.name]} screen runs at ${rate}× CPU`);
         screens[rateName(rate)] = await withLoad(async () =>
           perApp(
-            await inTurn(pages, screenRuns[book.name], (app) =>
-              screenRun(contextOf(app), app.base, rate, pathOf(app)),
+            // Each run opens another list first, in turn.
+            await inTurn(pages, screenRuns[book.name], (app, round) =>
+              screenRun(
+                contextOf(app),
+                app.base,
+                rate,
+                pathOf(app),
+                sections[round % sections.length],
+              ),
             ),
             screenFigures,
           ),
@@ -280,6 +287,11 @@ function summary(reports: readonly BookReport[]) {
         (f) => f.coldStartToDashboard.firstContentfulPaintMs,
       );
       withFloor('first contentful paint, no code cache', starts, (f) => f.firstContentfulPaintMs);
+      withFloor(
+        'first list opened in a page (each run another, in turn)',
+        screens,
+        (f) => f.firstListOpen.medianMs,
+      );
       for (const section of sections)
         withFloor(`open ${section}`, screens, (f) => f.openFromDashboard[section].medianMs);
       put(
@@ -445,7 +457,7 @@ async function main() {
         startsWithoutCodeCache:
           "cold starts alone with the page's cache turned off (Network.setCacheDisabled, as DevTools' 'Disable cache'): every script and the WebAssembly fetched, parsed and compiled afresh, no compiled code taken from the code cache. The 'screens' starts run on a profile whose cache earlier starts have warmed",
         lists:
-          "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time",
+          "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time; each run opens another list first, in turn (Items, Purchases, Sales, Inventory, Items, …), and 'first list opened in a page' is the median of those first opens",
         saleSave:
           "from the pointerdown on 'Save Sale' to the frame that paints the new code in the sales list; the form (item with the most stock, quantity 1) is filled outside the clock",
         touchSale: `from the touch on 'Add sale' to the frame that paints the new code in the sales list: ${touchLines} lines, each an item chosen by tapping the Item combobox, typing its name and tapping its option, a quantity tapped and typed, 'Add Item' tapped between lines, a price typed on the last, then 'Save Sale' tapped; the script's own steps are inside the clock, a person's thinking is not`,

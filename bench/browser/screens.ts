@@ -52,25 +52,29 @@ export async function fillBook(context: BrowserContext, base: string, size: Book
   }
 }
 
-/** One screen run at a slowdown: a cold start, then each list opened from the dashboard. */
+/**
+ * One screen run at a slowdown: a cold start, then each list opened from the dashboard, `first`
+ * first (the first list opened in a page pays what is paid once per page), the others in order.
+ */
 export async function screenRun(
   context: BrowserContext,
   base: string,
   rate: number,
   options: StartOptions = {},
+  first: Section = 'Items',
 ) {
   const { page, ms, navigation, throttled } = await coldStart(context, base, rate, options);
   try {
     await settle(page);
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
-    for (const section of sections) {
+    for (const section of [first, ...sections.filter((s) => s !== first)]) {
       lists[section] = await afterPress(page, () => nav(page, section).click(), {
         check: 'list',
         arg: { list: section, empty: emptyHeadings[section] },
       });
       await afterPress(page, () => nav(page, 'Dashboard').click(), { check: 'dashboard' });
     }
-    return { coldStartMs: ms, navigation, lists, throttled };
+    return { coldStartMs: ms, navigation, lists, first, throttled };
   } finally {
     await page.close();
   }
@@ -91,6 +95,10 @@ export function screenFigures(samples: readonly ScreenRun[]) {
       responseEndMs: median(samples.map((s) => s.navigation.responseEnd)),
       domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
       firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
+    },
+    firstListOpen: {
+      ...figure(samples.map((s) => s.lists[s.first].ms)),
+      sections: samples.map((s) => s.first),
     },
     openFromDashboard: Object.fromEntries(
       sections.map((section) => [
