@@ -144,14 +144,34 @@ function firstFramePage(): Plugin {
   return {
     name: 'varnoth-first-frame',
     apply: 'build',
-    transformIndexHtml: (html) => {
-      const { html: frame, css } = firstFrame(appScheme());
-      const root = '<div id="root"></div>';
-      if (!html.includes(root)) throw new Error('The page has no empty #root element');
-      return {
-        html: html.replace(root, `<div id="root">${frame}</div>`),
-        tags: [{ tag: 'style', children: css, injectTo: 'head' }],
-      };
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const font = Object.keys(context.bundle ?? {}).find((file) =>
+          /\/roboto-latin-400-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (font === undefined) throw new Error('The build has no Roboto 400');
+        const { html: frame, css } = firstFrame(appScheme(), '/' + font);
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('The page has no empty #root element');
+        return {
+          html: html.replace(root, `<div id="root">${frame}</div>`),
+          tags: [
+            { tag: 'style', children: css, injectTo: 'head' },
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+                href: '/' + font,
+              },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
     },
   };
 }

@@ -53,8 +53,12 @@ export const firstFrameSections = [
  * shows the app's name, a spinner and the navigation bar; named, it shows that section's
  * loading screen as the app draws it: the title, the dashboard's period selector, the spinner,
  * the section selected in the bar. No figure is in it.
+ *
+ * The title waits for its font, `titleFont` (Roboto 400, preloaded by the page), rather than
+ * showing first in another: it is the largest text of the first screen, and drawn in Roboto it
+ * is as large as the app's own title, which then does not count as a later, larger paint.
  */
-export function firstFrame(scheme) {
+export function firstFrame(scheme, titleFont) {
   const periods = ['Today', 'This Month', 'All Time']
     .map(
       (label, i) =>
@@ -88,10 +92,11 @@ export function firstFrame(scheme) {
       .join(',');
   const dashboard = '[data-section="dashboard"]';
   const css = `
+@font-face{font-family:ff-title;font-weight:400;font-display:block;src:url(${titleFont}) format("woff2")}
 body{margin:0;background:${scheme.surface}}
 .ff{height:100dvh;display:flex;flex-direction:column;background:${scheme.surface};color:${scheme.onSurface};font-family:Roboto,system-ui,sans-serif;-webkit-font-smoothing:antialiased}
 .ff-bar{flex-shrink:0;min-height:64px;display:flex;align-items:center;padding:0 16px}
-.ff-title{margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
 ${dashboard} .ff-main{padding:16px;gap:16px}
 .ff-periods{display:none}
