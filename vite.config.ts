@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appScheme, firstFrame } from './scripts/first_frame.mjs';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
@@ -68,9 +69,108 @@ function bootScript(): Plugin {
         );
         const app = html.indexOf('<script type="module"');
         if (boot === undefined || app < 0) throw new Error('The build has no boot script');
-        // Just before the app's script, after the policy: module scripts run in this order.
-        const tag = `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    `;
+        // Just before the app's script, after the policy. It runs as soon as it arrives (async),
+        // ahead of the app's much larger script: the worker's thread then starts, and the first
+        // frame shows its section, while the main thread is still free.
+        const tag = `<script type="module" async crossorigin src="/${boot.fileName}"></script>\n    `;
         return html.slice(0, app) + tag + html.slice(app);
+      },
+    },
+  };
+}
+
+/** Each section's path and the module of its screen, which the app loads when first shown. */
+const sectionScreens: Record<string, string> = {
+  '/items': '/src/features/items/items_screen.tsx',
+  '/purchases': '/src/features/purchases/purchases_screen.tsx',
+  '/sales': '/src/features/sales/sales_screen.tsx',
+  '/inventory': '/src/features/inventory/inventory_screen.tsx',
+};
+
+/**
+ * Names in the built page, for each section, the files of its screen that the app's script does
+ * not bring (`<meta name="varnoth-section-code">`, a section's path to its files). The boot
+ * script preloads those of the section a page opens on, so that a link straight to a section
+ * fetches its code beside the app's script instead of after it. Every page is the same file, so
+ * the choice is the boot script's; the page carries no script of its own.
+ */
+function sectionCodeMeta(): Plugin {
+  return {
+    name: 'varnoth-section-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, context) => {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const reach = (from: string[], into = new Set<string>()) => {
+          for (const file of from) {
+            if (into.has(file)) continue;
+            into.add(file);
+            reach(byFile.get(file)?.imports ?? [], into);
+          }
+          return into;
+        };
+        const app = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        if (app === undefined) throw new Error('The build has no app script');
+        const withApp = reach([app.fileName]);
+        const code: Record<string, string[]> = {};
+        for (const [path, screen] of Object.entries(sectionScreens)) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen) === true);
+          if (chunk === undefined) throw new Error(`The build has no chunk for ${screen}`);
+          code[path] = [...reach([chunk.fileName])]
+            .filter((file) => !withApp.has(file))
+            .map((file) => '/' + file);
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'varnoth-section-code', content: JSON.stringify(code) },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
+ * in its colours, before any script has run; the app's first render replaces it.
+ */
+function firstFramePage(): Plugin {
+  return {
+    name: 'varnoth-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const font = Object.keys(context.bundle ?? {}).find((file) =>
+          /\/roboto-latin-400-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (font === undefined) throw new Error('The build has no Roboto 400');
+        const { html: frame, css } = firstFrame(appScheme(), '/' + font);
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('The page has no empty #root element');
+        return {
+          html: html.replace(root, `<div id="root">${frame}</div>`),
+          tags: [
+            { tag: 'style', children: css, injectTo: 'head' },
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+                href: '/' + font,
+              },
+              injectTo: 'head',
+            },
+          ],
+        };
       },
     },
   };
@@ -97,6 +197,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     buildIdMeta(),
     bootScript(),
+    sectionCodeMeta(),
+    firstFramePage(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/app_update.ts), which
       // also registers the worker, after the first screen.

@@ -32,6 +32,7 @@ import {
   bookContext,
   books,
   build,
+  buildFloor,
   launchBrowser,
   log,
   machineLoad,
@@ -51,28 +52,46 @@ import {
   type Throttled,
 } from './browser/runner';
 import { saleFigures, saleSaves, touchLines, touchSales } from './browser/sale_entry';
-import { fillBook, screenFigures, screenRun, sectionReads, sections } from './browser/screens';
+import {
+  fillBook,
+  screenFigures,
+  screenRun,
+  sectionReads,
+  sections,
+  startFigures,
+  startRun,
+} from './browser/screens';
 
 /** The first of the ports: the "e2e" build, then the counting proxy, then the production build. */
 const appPort = Number(process.env['BENCH_PORT'] ?? 4391);
 
 const rateName = (rate: number) => `${rate}x`;
 
-/** An app under measurement: this tree's build, or the baseline tree's. */
+const pathOf = (app: App) => (app.path === undefined ? {} : { path: app.path });
+
+/**
+ * A page under measurement: this tree's build, the baseline tree's, or the floor (a page with no
+ * framework that does only what the app must do before its figures, served beside this tree's
+ * build and reading the same books).
+ */
 interface App {
-  name: 'current' | 'baseline';
+  name: 'current' | 'baseline' | 'floor';
   base: string;
+  /** The page below `base`; the app's root unless told. */
+  path?: string;
+  /** Whose books (and so whose browser context) it reads: its own unless told. */
+  booksOf?: 'current' | 'baseline';
 }
 
 /** Measures `measure` for each app in turn, `rounds` times; yields each app's results in order. */
 async function inTurn<T>(
   apps: readonly App[],
   rounds: number,
-  measure: (app: App) => Promise<T>,
+  measure: (app: App, round: number) => Promise<T>,
 ): Promise<Map<App['name'], T[]>> {
   const results = new Map<App['name'], T[]>(apps.map((app) => [app.name, []]));
   for (let round = 0; round < rounds; round++) {
-    for (const app of apps) results.get(app.name)?.push(await measure(app));
+    for (const app of apps) results.get(app.name)?.push(await measure(app, round));
   }
   return results;
 }
@@ -92,9 +111,11 @@ const perApp = <T, R>(results: Map<App['name'], T[]>, summarise: (samples: T[]) 
  * phone's) whose private file system holds the book. With a baseline, the two apps take turns,
  * run by run.
  */
-async function benchBook(apps: readonly App[], book: Book) {
+async function benchBook(pages: readonly App[], book: Book) {
   const loadAtStart = machineLoad();
   const contexts = new Map<App['name'], BrowserContext>();
+  // The apps themselves; the floor takes part in the screens only.
+  const apps = pages.filter((app) => app.name !== 'floor');
   try {
     const buildMs: Partial<Record<App['name'], number>> = {};
     for (const app of apps) {
@@ -103,19 +124,36 @@ async function benchBook(apps: readonly App[], book: Book) {
       contexts.set(app.name, context);
       buildMs[app.name] = await fillBook(context, app.base, book.size);
     }
-    const contextOf = (app: App) => contexts.get(app.name) as BrowserContext;
+    const contextOf = (app: App) => contexts.get(app.booksOf ?? app.name) as BrowserContext;
     const paired = apps.length > 1;
 
     const screens: Record<string, ByApp<ReturnType<typeof screenFigures>>> = {};
+    const startsWithoutCodeCache: Record<string, ByApp<ReturnType<typeof startFigures>>> = {};
     if (runs('screens')) {
       for (const rate of rates) {
         log(`${book.name}: ${screenRuns[book.name]} screen runs at ${rate}× CPU`);
         screens[rateName(rate)] = await withLoad(async () =>
           perApp(
-            await inTurn(apps, screenRuns[book.name], (app) =>
-              screenRun(contextOf(app), app.base, rate),
+            // Each run opens another list first, in turn.
+            await inTurn(pages, screenRuns[book.name], (app, round) =>
+              screenRun(
+                contextOf(app),
+                app.base,
+                rate,
+                pathOf(app),
+                sections[round % sections.length],
+              ),
             ),
             screenFigures,
+          ),
+        );
+        log(`${book.name}: ${screenRuns[book.name]} starts without a code cache at ${rate}× CPU`);
+        startsWithoutCodeCache[rateName(rate)] = await withLoad(async () =>
+          perApp(
+            await inTurn(pages, screenRuns[book.name], (app) =>
+              startRun(contextOf(app), app.base, rate, { ...pathOf(app), codeCache: 'none' }),
+            ),
+            startFigures,
           ),
         );
       }
@@ -188,6 +226,7 @@ async function benchBook(apps: readonly App[], book: Book) {
       browserBuildMs: buildMs,
       load1m5m15m: { atStart: loadAtStart, atEnd: machineLoad() },
       screens,
+      startsWithoutCodeCache,
       ...(reads === undefined ? {} : { repositoryCalls: reads }),
       saleSave: sales,
       touchSale: touch,
@@ -206,6 +245,18 @@ function cellOf<T>(byApp: ByApp<T> | undefined, pick: (figures: T) => number) {
   return byApp.baseline === undefined ? current : `${pick(byApp.baseline)} → ${current}`;
 }
 
+/** The floor's median, and the current tree's over it ("baseline → current" with a baseline). */
+function floorCells<T>(byApp: ByApp<T> | undefined, pick: (figures: T) => number) {
+  if (byApp?.floor === undefined || byApp.current === undefined) return undefined;
+  const floor = pick(byApp.floor);
+  const over = (figures: T) => Math.round((pick(figures) / floor) * 100) / 100;
+  const current = over(byApp.current);
+  return {
+    floor,
+    ratio: byApp.baseline === undefined ? current : `${over(byApp.baseline)} → ${current}`,
+  };
+}
+
 /** The medians side by side: one row per figure, one column per book and slowdown. */
 function summary(reports: readonly BookReport[]) {
   const rows: Record<string, Record<string, number | string>> = {};
@@ -217,22 +268,32 @@ function summary(reports: readonly BookReport[]) {
     for (const rate of rates) {
       const column = `${report.book} ${rateName(rate)}`;
       const screens = report.screens[rateName(rate)];
-      put(
-        'cold start to dashboard figures',
-        column,
-        cellOf(screens, (f) => f.coldStartToDashboard.medianMs),
-      );
-      put(
+      const starts = report.startsWithoutCodeCache[rateName(rate)];
+      const withFloor = <T>(
+        figure: string,
+        byApp: ByApp<T> | undefined,
+        pick: (figures: T) => number,
+      ) => {
+        put(figure, column, cellOf(byApp, pick));
+        const floor = floorCells(byApp, pick);
+        put(`${figure}: floor`, column, floor?.floor);
+        put(`${figure}: app ÷ floor`, column, floor?.ratio);
+      };
+      withFloor('cold start to dashboard figures', screens, (f) => f.coldStartToDashboard.medianMs);
+      withFloor('cold start to dashboard figures, no code cache', starts, (f) => f.medianMs);
+      withFloor(
         'first contentful paint',
-        column,
-        cellOf(screens, (f) => f.coldStartToDashboard.firstContentfulPaintMs),
+        screens,
+        (f) => f.coldStartToDashboard.firstContentfulPaintMs,
+      );
+      withFloor('first contentful paint, no code cache', starts, (f) => f.firstContentfulPaintMs);
+      withFloor(
+        'first list opened in a page (each run another, in turn)',
+        screens,
+        (f) => f.firstListOpen.medianMs,
       );
       for (const section of sections)
-        put(
-          `open ${section}`,
-          column,
-          cellOf(screens, (f) => f.openFromDashboard[section].medianMs),
-        );
+        withFloor(`open ${section}`, screens, (f) => f.openFromDashboard[section].medianMs);
       put(
         'sale save, button to list',
         column,
@@ -324,6 +385,8 @@ async function main() {
         build('production', join(workDir, name, 'production'), tree),
       ]),
     );
+    // The floor goes into this tree's "e2e" build, once that build has emptied its folder.
+    await buildFloor(join(workDir, 'current', 'e2e'));
     // Each app on ports of its own: the e2e build, a counting proxy, the production build.
     const apps: App[] = [];
     const production: { name: App['name']; port: number; dir: string }[] = [];
@@ -335,6 +398,9 @@ async function main() {
       production.push({ name, port: port + 2, dir: join(workDir, name, 'production') });
       log(`serving ${name}: ${base} ("e2e" build), port ${port + 2} (production build)`);
     }
+    const current = apps.find((app) => app.name === 'current');
+    if (current !== undefined && runs('screens'))
+      apps.push({ name: 'floor', base: current.base, path: '/floor/', booksOf: 'current' });
     browser = await launchBrowser();
 
     const transfer: Partial<Record<App['name'], Awaited<ReturnType<typeof firstLoad>>>> = {};
@@ -386,8 +452,12 @@ async function main() {
           "the page's own clock: a MutationObserver sees the awaited state, the next animation frame (the one that paints it) stops the clock",
         coldStart:
           'a new page of a context (a persistent profile in a temporary directory, as an installed app has) whose OPFS holds the book, from the start of the navigation to the frame that paints all four figures; service workers are blocked in that context, so every file comes from the preview server (revalidated against the HTTP cache)',
+        floor:
+          "bench/floor, built into the folder /floor/ of the \"e2e\" build and served by the same server, in the same context (same origin, so the same books): no framework; the same SQLite build in a module worker, the same Web Lock, pool, file and PRAGMA, the dashboard's statements (PRAGMA user_version, the two range totals, the item list) in one message, the four figures written into plain tiles; a tap on a section reads its list with the app's statement and writes its first rows. It takes its turn with the app run by run; 'app ÷ floor' is the median of the app over the floor's",
+        startsWithoutCodeCache:
+          "cold starts alone with the page's cache turned off (Network.setCacheDisabled, as DevTools' 'Disable cache'): every script and the WebAssembly fetched, parsed and compiled afresh, no compiled code taken from the code cache. The 'screens' starts run on a profile whose cache earlier starts have warmed",
         lists:
-          "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time",
+          "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time; each run opens another list first, in turn (Items, Purchases, Sales, Inventory, Items, …), and 'first list opened in a page' is the median of those first opens",
         saleSave:
           "from the pointerdown on 'Save Sale' to the frame that paints the new code in the sales list; the form (item with the most stock, quantity 1) is filled outside the clock",
         touchSale: `from the touch on 'Add sale' to the frame that paints the new code in the sales list: ${touchLines} lines, each an item chosen by tapping the Item combobox, typing its name and tapping its option, a quantity tapped and typed, 'Add Item' tapped between lines, a price typed on the last, then 'Save Sale' tapped; the script's own steps are inside the clock, a person's thinking is not`,

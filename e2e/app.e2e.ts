@@ -227,3 +227,62 @@ test.describe('the books on screen', () => {
     await expect(dashboard.tile('Inventory Value').getByTestId('stat-value')).toHaveText('₱30.00');
   });
 });
+
+test.describe("the first screen's read", () => {
+  /** The kinds of message the page sends its database worker, in order, from the very start. */
+  const recordWorkerMessages = (page: import('@playwright/test').Page) =>
+    page.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { __sentToWorker: sent });
+      const prototype = Worker.prototype as unknown as {
+        postMessage: (this: Worker, ...args: unknown[]) => void;
+      };
+      const post = prototype.postMessage;
+      prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        const type = (args[0] as { type?: unknown } | null)?.type;
+        if (typeof type === 'string') sent.push(type);
+        post.apply(this, args);
+      };
+    });
+  const sentToWorker = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => [...(window as unknown as { __sentToWorker: string[] }).__sentToWorker]);
+
+  test('opens the books and reads the dashboard in one message to the worker, with the right figures', async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    const db = hooks(page);
+    const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
+    const tea = await db.createItem('Tea', '', 2, 5);
+    await db.createPurchase(today, [{ itemId: tea.id, quantity: 10, price: 2 }]);
+    await db.createPurchase('2020-01-01T09:00:00.000', [{ itemId: tea.id, quantity: 1, price: 2 }]);
+    await db.createSale(today, [{ itemId: tea.id, quantity: 3, price: 5 }]);
+
+    await recordWorkerMessages(page);
+    await page.reload();
+    await new DashboardPage(page).expectTiles({
+      'Total Sales': '₱15.00',
+      'Total Purchases': '₱20.00',
+      'Estimated Profit': '-₱5.00',
+      'Inventory Value': '₱16.00',
+    });
+    expect(await sentToWorker(page)).toEqual(['batch']);
+  });
+
+  test('a page opened on Sales reads its list in that same message', async ({ page }) => {
+    await page.goto('/sales');
+    const db = hooks(page);
+    const tea = await db.createItem('Tea', '', 2, 5);
+    await db.createPurchase('2020-01-01T09:00:00.000', [{ itemId: tea.id, quantity: 4, price: 2 }]);
+    const sale = await db.createSale('2020-01-02T09:00:00.000', [
+      { itemId: tea.id, quantity: 1, price: 5 },
+    ]);
+
+    await recordWorkerMessages(page);
+    await page.reload();
+    await expect(page.getByRole('list', { name: 'Sales' }).getByRole('listitem')).toContainText([
+      sale.code,
+    ]);
+    expect(await sentToWorker(page)).toEqual(['batch']);
+  });
+});

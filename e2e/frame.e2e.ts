@@ -76,3 +76,37 @@ test.describe('addresses', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
   });
 });
+
+test.describe('the first paint', () => {
+  for (const [path, title, spinner] of [
+    ['/', 'Dashboard', 'Loading dashboard'],
+    ['/Items/', 'Items', 'Loading items'],
+    ['/no/such/place', 'Varnoth', 'Loading Varnoth'],
+  ] as const) {
+    test(`at ${path} shows ${title} and a spinner in the app's colours before the app's script runs`, async ({
+      page,
+    }) => {
+      // The app's script never arrives: whatever shows is the page itself.
+      await page.route(/\/assets\/index-[\w-]+\.js$/, () => new Promise<void>(() => undefined));
+      await page.goto(path, { waitUntil: 'commit' });
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      const progress = page.getByRole('progressbar', { name: spinner });
+      await expect(progress).toBeVisible();
+      expect(await progress.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe(
+        'rgb(0, 106, 96)', // primary
+      );
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(244, 251, 248)', // surface
+      );
+      // No figure before it is read.
+      await expect(page.getByTestId('stat-value')).toHaveCount(0);
+      for (const width of [412, 360]) {
+        await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+        await page.screenshot({
+          path: test.info().outputPath(`first_paint_${title.toLowerCase()}_${width}.png`),
+          animations: 'disabled',
+        });
+      }
+    });
+  }
+});

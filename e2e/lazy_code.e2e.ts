@@ -90,6 +90,27 @@ test('the dashboard shows with none of the other code; that comes afterwards, wi
   await expect.poll(() => [...asked].sort()).toEqual([...lazyFiles].sort());
 });
 
+for (const [path, name, title] of [
+  ['/Sales/', 'sales_screen', 'Sales'],
+  ['/items', 'items_screen', 'Items'],
+] as const) {
+  test(`a page opened on ${path} asks for that section’s code while the app’s script is held back`, async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((request) => isFile(name)(request.url()));
+    await page.goto(path, { waitUntil: 'commit' });
+    await asked;
+    release();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+  });
+}
+
 test('a form opened before its code has arrived shows its title and a spinner, then the form', async ({
   page,
 }) => {

@@ -9,22 +9,29 @@ import '@fontsource/roboto/latin-ext-500.css';
 import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VarnothApp } from './app';
+import { initialLocation, VarnothApp } from './app';
+import { startFirstRead } from './first_read';
 import { startAppUpdates } from './shared/app_update';
 import { ProviderContainer } from './core/providers/provider_container';
 import { ProviderScope } from './shared/provider_scope';
 import { createQueryClient } from './shared/query_client';
 
-/** Start-up: the provider container and the query client, then the root view. Nothing is read yet. */
+/**
+ * Start-up: the provider container and the query client, the first screen's read, then the root
+ * view.
+ */
 async function main(): Promise<void> {
   const container = new ProviderContainer();
   // Browser tests build the app in "e2e" mode, which adds their hooks; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).install(container);
+  const queryClient = createQueryClient();
+  const [section = ''] = initialLocation(location.pathname + location.search).split('?');
+  startFirstRead(container, queryClient, section);
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <ProviderScope container={container} queryClient={createQueryClient()}>
+      <ProviderScope container={container} queryClient={queryClient}>
         <VarnothApp />
       </ProviderScope>
     </StrictMode>,

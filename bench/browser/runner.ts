@@ -137,6 +137,29 @@ export function build(mode: 'e2e' | 'production', outDir: string, tree = root): 
   });
 }
 
+/**
+ * The floor page (bench/floor) built into the folder `floor` of an app's build, so that the same
+ * server serves it from the same origin, beside the app and on the same books.
+ */
+export function buildFloor(appOutDir: string): Promise<void> {
+  const child = vite([
+    'build',
+    join(root, 'bench', 'floor'),
+    '--outDir',
+    join(appOutDir, 'floor'),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`vite build of the floor failed (exit ${String(code)})`));
+    });
+  });
+}
+
 export async function serve(outDir: string, port: number, tree = root): Promise<string> {
   const url = `http://localhost:${port}`;
   const child = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], tree);
@@ -342,17 +365,40 @@ async function waitForFreeDatabase(context: BrowserContext, base: string): Promi
   }
 }
 
+/** How a cold start treats the browser's caches. */
+export interface StartOptions {
+  /** The page to open, below `base`: the app's root unless told (the floor's is "/floor/"). */
+  path?: string;
+  /**
+   * "warm": the profile's HTTP cache and the code cache it keeps beside it, warmed by the starts
+   * before (an installed app's usual start). "none": the page's cache turned off (DevTools'
+   * "Disable cache"), so every script is fetched, parsed and compiled afresh, with no compiled
+   * code taken from a cache.
+   */
+  codeCache?: 'warm' | 'none';
+}
+
 /**
- * A fresh page of the context, slowed `rate` times before it navigates, started on the dashboard;
- * yields it with its cold start figures.
+ * A fresh page of the context, slowed `rate` times before it navigates, started on the dashboard
+ * (or `options.path`); yields it with its cold start figures.
  */
-export async function coldStart(context: BrowserContext, base: string, rate = 1) {
+export async function coldStart(
+  context: BrowserContext,
+  base: string,
+  rate = 1,
+  { path = '/', codeCache = 'warm' }: StartOptions = {},
+) {
   await waitForFreeDatabase(context, base);
   const page = await context.newPage();
   const throttled = await throttle(page, rate);
+  if (codeCache === 'none') {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.goto(`${base}${path}`, { waitUntil: 'commit' });
   let result: Seen;
   try {
     result = await seen(page);

@@ -13,6 +13,7 @@ import {
   round,
   settle,
   type HooksWindow,
+  type StartOptions,
   type Throttled,
 } from './runner';
 import { afterPress, type Section } from './watcher';
@@ -51,20 +52,29 @@ export async function fillBook(context: BrowserContext, base: string, size: Book
   }
 }
 
-/** One screen run at a slowdown: a cold start, then each list opened from the dashboard. */
-export async function screenRun(context: BrowserContext, base: string, rate: number) {
-  const { page, ms, navigation, throttled } = await coldStart(context, base, rate);
+/**
+ * One screen run at a slowdown: a cold start, then each list opened from the dashboard, `first`
+ * first (the first list opened in a page pays what is paid once per page), the others in order.
+ */
+export async function screenRun(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  options: StartOptions = {},
+  first: Section = 'Items',
+) {
+  const { page, ms, navigation, throttled } = await coldStart(context, base, rate, options);
   try {
     await settle(page);
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
-    for (const section of sections) {
+    for (const section of [first, ...sections.filter((s) => s !== first)]) {
       lists[section] = await afterPress(page, () => nav(page, section).click(), {
         check: 'list',
         arg: { list: section, empty: emptyHeadings[section] },
       });
       await afterPress(page, () => nav(page, 'Dashboard').click(), { check: 'dashboard' });
     }
-    return { coldStartMs: ms, navigation, lists, throttled };
+    return { coldStartMs: ms, navigation, lists, first, throttled };
   } finally {
     await page.close();
   }
@@ -86,6 +96,10 @@ export function screenFigures(samples: readonly ScreenRun[]) {
       domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
       firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
     },
+    firstListOpen: {
+      ...figure(samples.map((s) => s.lists[s.first].ms)),
+      sections: samples.map((s) => s.first),
+    },
     openFromDashboard: Object.fromEntries(
       sections.map((section) => [
         section,
@@ -96,5 +110,27 @@ export function screenFigures(samples: readonly ScreenRun[]) {
       ]),
     ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
     throttled: samples[0]?.throttled as Throttled,
+  };
+}
+
+/** A cold start alone, its figures only: for the starts without a code cache. */
+export async function startRun(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  options: StartOptions,
+) {
+  const { page, ms, navigation } = await coldStart(context, base, rate, options);
+  await page.close();
+  return { coldStartMs: ms, navigation };
+}
+
+/** The medians of some cold starts alone. */
+export function startFigures(samples: readonly Awaited<ReturnType<typeof startRun>>[]) {
+  return {
+    runs: samples.length,
+    medianMs: median(samples.map((s) => s.coldStartMs)),
+    samplesMs: samples.map((s) => round(s.coldStartMs)),
+    firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
   };
 }

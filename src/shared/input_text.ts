@@ -42,12 +42,15 @@ export function parseQuantity(text: string): number {
   return text === '' ? 1 : Number(text);
 }
 
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads the locale's break rules, a cost the first
+// screen never needs.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = () => (segmenter ??= new Intl.Segmenter('en', { granularity: 'grapheme' }));
 
 /** Characters as a person counts them: an emoji or a letter with its accents is one. */
 export function perceivedLength(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
+  for (const _ of graphemes().segment(text)) count++;
   return count;
 }
 
@@ -85,7 +88,7 @@ export function limitEdit(
   const before = previous.slice(0, start);
   const after = previous.slice(previous.length - tail);
   let inserted = '';
-  for (const { segment } of graphemes.segment(next.slice(start, end))) {
+  for (const { segment } of graphemes().segment(next.slice(start, end))) {
     if (limitedLength(before + inserted + segment + after) > limit) break;
     inserted += segment;
   }
@@ -102,7 +105,7 @@ export function limitEdit(
 export function limitText(text: string, limit: number): string {
   let count = 0;
   let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
+  for (const { segment, index } of graphemes().segment(text)) {
     if (++count > limit || index + segment.length > limit) return text.slice(0, index);
     end = index + segment.length;
   }

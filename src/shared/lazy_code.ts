@@ -121,6 +121,12 @@ export function prefetchAfterFirstScreen(
     unsubscribe();
     next(0);
   });
+  // The first screen's read starts before the first render, and may have settled already.
+  const settled = queries.getAll().some((query) => query.state.status !== 'pending');
+  if (settled && client.isFetching() === 0) {
+    unsubscribe();
+    next(0);
+  }
   return () => {
     stopped = true;
     unsubscribe();

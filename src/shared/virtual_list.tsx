@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { useScrollArea } from './refreshable';
 
@@ -41,6 +41,7 @@ export function VirtualList<T>({
     getScrollElement: () => scrollArea,
     estimateSize: () => estimateSize,
     getItemKey,
+    measureElement: measureFromObserver,
     overscan: 8,
     paddingStart: 8,
     // Room under the last row for the floating add button.
@@ -83,5 +84,25 @@ export function VirtualList<T>({
         );
       })}
     </Box>
+  );
+}
+
+/**
+ * A drawn row's height as the resize observer reports it, after the browser's own layout. A row
+ * just attached has no report yet: it keeps its known height (or the estimate) until the
+ * observer's first report, which comes before the frame is painted. Reading the row's height
+ * there and then instead would force a layout for every row drawn.
+ */
+function measureFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
   );
 }

@@ -171,8 +171,11 @@ async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promis
   }
 }
 
+/** The first statement of every open: the schema version the file carries. */
+export const userVersionSql = 'PRAGMA user_version';
+
 async function readUserVersion(driver: SqliteDriver): Promise<number> {
-  const rows = await driver.run('PRAGMA user_version', []);
+  const rows = await driver.run(userVersionSql, []);
   const value = rows[0]?.['user_version'];
   if (typeof value === 'bigint') return Number(value);
   if (typeof value !== 'number') throw new Error('PRAGMA user_version gave no number');

@@ -1,3 +1,4 @@
+import type { Statement } from '../database/statements';
 import type { DashboardFilter, DashboardStats } from '../models/dashboard';
 import type { LocalDateTime } from '../models/local_date_time';
 import { dateRangeForFilter } from '../utils/date_filters';
@@ -19,6 +20,16 @@ export class DashboardRepository {
     this._sales = saleRepository;
     this._purchases = purchaseRepository;
     this._items = itemRepository;
+  }
+
+  /** The statements `getStats` runs for the same period and clock, in its order. */
+  statsStatements(filter: DashboardFilter, now?: LocalDateTime): Statement[] {
+    const { start, end } = dateRangeForFilter(filter, now);
+    return [
+      this._sales.totalInRangeStatement(start, end),
+      this._purchases.totalInRangeStatement(start, end),
+      this._items.allStatement(),
+    ];
   }
 
   /** Sales and purchases of the period, their difference, and the whole stock at cost. */

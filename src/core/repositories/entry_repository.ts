@@ -1,6 +1,6 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
 import type { Row } from '../database/sqlite_driver';
-import type { ColumnValues } from '../database/statements';
+import type { ColumnValues, Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
 import type { EntryHeader, EntryHeaderFields } from '../models/entry_header';
 import { LocalDateTime } from '../models/local_date_time';
@@ -162,20 +162,32 @@ export class EntryStore<H extends EntryHeader> {
   /** Every header, newest date first, then newest created, each with its total. */
   async getAll(): Promise<H[]> {
     const db = await this.#db.database;
-    const rows = await db.rawQuery(this.#listSql);
+    const { sql, args } = this.allStatement();
+    const rows = await db.rawQuery(sql, args);
     return rows.map((row) => this.#kind.fromMap(row));
+  }
+
+  /** The statement `getAll` runs. */
+  allStatement(): Statement {
+    return { sql: this.#listSql, args: [] };
   }
 
   /** The sum of the line subtotals of the headers dated within the inclusive range. */
   async getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     const db = await this.#db.database;
-    const { headerAlias: h } = this.#kind;
-    const bounded = start !== undefined && end !== undefined;
-    const sql = bounded
-      ? [...this.#rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n')
-      : this.#rangeSql.join('\n');
-    const args = bounded ? [start.toIsoString(), end.toIsoString()] : [];
+    const { sql, args } = this.totalInRangeStatement(start, end);
     const [row] = await db.rawQuery(sql, args);
     return readDouble(row ?? {}, 'total');
+  }
+
+  /** The statement `getTotalInRange` runs for the same range. */
+  totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
+    const { headerAlias: h } = this.#kind;
+    if (start === undefined || end === undefined)
+      return { sql: this.#rangeSql.join('\n'), args: [] };
+    return {
+      sql: [...this.#rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n'),
+      args: [start.toIsoString(), end.toIsoString()],
+    };
   }
 }

@@ -1,3 +1,4 @@
+import type { Statement } from '../database/statements';
 import type { InventoryEntry } from '../models/dashboard';
 import type { ItemRepository } from './item_repository';
 
@@ -7,6 +8,11 @@ export class InventoryRepository {
 
   constructor(itemRepository: ItemRepository) {
     this._items = itemRepository;
+  }
+
+  /** The statement `getAll` runs, for an early read of the same rows. */
+  allStatement(): Statement {
+    return this._items.allStatement();
   }
 
   async getAll(): Promise<InventoryEntry[]> {

@@ -1,4 +1,5 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import type { Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
 import { Item } from '../models/item';
 import { LocalDateTime } from '../models/local_date_time';
@@ -98,11 +99,16 @@ export class ItemRepository {
     const pattern = `%${trimmed}%`;
     const rows =
       trimmed === ''
-        ? await db.rawQuery(listAllSql)
+        ? await db.rawQuery(this.allStatement().sql)
         : await db.rawQuery(listMatchingSql, [pattern, pattern]);
     return rows.map((row) =>
       Item.fromMap(row, stockOf(readInteger(row, 'purchased'), readInteger(row, 'sold'))),
     );
+  }
+
+  /** The statement `getAll` runs for every item, for an early read of the same rows. */
+  allStatement(): Statement {
+    return { sql: listAllSql, args: [] };
   }
 
   /** Units purchased minus units sold, read on `txn` when one is given. */

@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../database/database_helper';
+import type { Statement } from '../database/statements';
 import type { LocalDateTime } from '../models/local_date_time';
 import { Purchase, PurchaseLineItem, type PurchaseLineInput } from '../models/purchase';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
@@ -53,5 +54,14 @@ export class PurchaseRepository {
 
   getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     return this._store.getTotalInRange(start, end);
+  }
+
+  /** The statements `getAll` and `getTotalInRange` run, for an early read of the same rows. */
+  allStatement(): Statement {
+    return this._store.allStatement();
+  }
+
+  totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
+    return this._store.totalInRangeStatement(start, end);
   }
 }

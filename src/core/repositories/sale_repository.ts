@@ -1,4 +1,5 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import type { Statement } from '../database/statements';
 import { InsufficientInventoryException, ValidationException } from '../exceptions';
 import type { LocalDateTime } from '../models/local_date_time';
 import { Sale, SaleLineItem, type SaleLineInput } from '../models/sale';
@@ -69,6 +70,15 @@ export class SaleRepository {
 
   getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     return this._store.getTotalInRange(start, end);
+  }
+
+  /** The statements `getAll` and `getTotalInRange` run, for an early read of the same rows. */
+  allStatement(): Statement {
+    return this._store.allStatement();
+  }
+
+  totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
+    return this._store.totalInRangeStatement(start, end);
   }
 
   /**

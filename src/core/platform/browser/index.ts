@@ -7,6 +7,7 @@ import { DatabaseHelper, databaseFileName } from '../../database/database_helper
 import type { DatabasePlatform } from '../../database/sqlite_driver';
 import { databaseLockName, otherTabMessage, unsupportedBrowserMessage } from './messages';
 import { heldElsewhere, watchForRelease } from './other_tab';
+import type { ReadAhead } from './read_ahead';
 import { openWorkerDriver, type WorkerDriver } from './worker_driver';
 
 /** The pool directory in the origin's private file system. */
@@ -14,6 +15,16 @@ export const browserDatabasesDirectory = '/varnoth/databases';
 
 const opened = new Set<WorkerDriver>();
 let persistenceAsked = false;
+let firstStatements: readonly ReadAhead[] = [];
+
+/**
+ * The statements the app will run first once the database is open (the first screen's reads):
+ * the next open runs them in the worker with the open itself, in one round trip. Only that open
+ * uses them; a statement run otherwise than announced is simply run.
+ */
+export function readAheadOnOpen(statements: readonly ReadAhead[]): void {
+  firstStatements = statements;
+}
 
 export const browserPlatform: DatabasePlatform = {
   databasesDirectory: () => Promise.resolve(browserDatabasesDirectory),
@@ -22,9 +33,11 @@ export const browserPlatform: DatabasePlatform = {
     const lock = databaseLockName(path);
     // Known before the worker's wait for the lock runs out, so that nothing is offered meanwhile.
     if (await heldElsewhere(lock).catch(() => false)) booksElsewhere.set(true);
+    const readAhead = firstStatements;
+    firstStatements = [];
     let driver: WorkerDriver;
     try {
-      driver = await openWorkerDriver(path);
+      driver = await openWorkerDriver(path, readAhead);
     } catch (error) {
       const otherTab = error instanceof Error && error.message === otherTabMessage;
       booksElsewhere.set(otherTab);
@@ -71,4 +84,4 @@ void heldElsewhere(databaseLockName(browserDatabasesDirectory + '/' + databaseFi
   () => undefined,
 );
 
-export { openWorkerDriver, type WorkerDriver };
+export { openWorkerDriver, type ReadAhead, type WorkerDriver };

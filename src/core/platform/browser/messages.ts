@@ -7,6 +7,12 @@ export type WorkerRequest =
   | { id: number; type: 'run'; sql: string; args: SqlValue[] }
   | { id: number; type: 'close' }
   | { id: number; type: 'files' }
+  /**
+   * Opens `path` as 'open' does, then runs `statements` in order, with no message between them:
+   * the first screen's reads, in one round trip. It stops at the first statement that fails; the
+   * page runs that one, and those after it, itself.
+   */
+  | { id: number; type: 'batch'; path: string; statements: { sql: string; args: SqlValue[] }[] }
   /** Browser tests only ("e2e" builds): lets go of the lock while keeping the file open. */
   | { id: number; type: 'test:releaseLock' }
   /** Browser tests only ("e2e" builds): the worker fails with an error nothing in it catches. */
@@ -15,6 +21,8 @@ export type WorkerRequest =
 export type WorkerReply =
   | ({ id: number; ok: true } & PackedRows)
   | { id: number; ok: true; files: string[] }
+  /** The rows of a batch's statements, in order, up to the first that failed. */
+  | { id: number; ok: true; results: PackedRows[] }
   | { id: number; ok: true }
   | { id: number; ok: false; error: WorkerError };
 

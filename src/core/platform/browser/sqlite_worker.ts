@@ -65,6 +65,18 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true };
       case 'run':
         return { id: request.id, ok: true, ...run(request.sql, request.args) };
+      case 'batch': {
+        await open(request.path);
+        const results: PackedRows[] = [];
+        for (const { sql, args } of request.statements) {
+          try {
+            results.push(run(sql, args));
+          } catch {
+            break;
+          }
+        }
+        return { id: request.id, ok: true, results };
+      }
       case 'files':
         return { id: request.id, ok: true, files: pool?.getFileNames() ?? [] };
       case 'close':

@@ -1,5 +1,6 @@
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
+import { ReadAheadRows, type ReadAhead } from './read_ahead';
 import { unpackRows } from './row_columns';
 import { takeDatabaseWorker } from './worker_start';
 
@@ -38,8 +39,15 @@ type Request = WorkerRequest extends infer R
     : never
   : never;
 
-/** Starts a database worker and opens `path` in it (a directory of the pool, then the file). */
-export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
+/**
+ * Starts a database worker and opens `path` in it (a directory of the pool, then the file).
+ * `readAhead`, the statements the caller is about to run first, are run by the worker with the
+ * open, in the same round trip, and answered from there as they are run (see `ReadAheadRows`).
+ */
+export async function openWorkerDriver(
+  path: string,
+  readAhead: readonly ReadAhead[] = [],
+): Promise<WorkerDriver> {
   const worker = takeDatabaseWorker();
   const pending = new Map<
     number,
@@ -84,8 +92,14 @@ export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
     end(new Error('The database was closed'));
   };
 
+  let ahead = new ReadAheadRows([], []);
   try {
-    await call({ type: 'open', path });
+    if (readAhead.length === 0) await call({ type: 'open', path });
+    else {
+      const statements = readAhead.map(({ sql, args }) => ({ sql, args: [...args] }));
+      const reply = await call({ type: 'batch', path, statements });
+      if ('results' in reply) ahead = new ReadAheadRows(readAhead, reply.results);
+    }
   } catch (error) {
     terminate();
     throw error;
@@ -93,6 +107,8 @@ export async function openWorkerDriver(path: string): Promise<WorkerDriver> {
 
   return {
     run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> => {
+      const answered = ahead.take(sql, args);
+      if (answered !== undefined) return unpackRows(answered);
       const reply = await call({ type: 'run', sql, args: [...args] });
       return 'values' in reply ? unpackRows(reply) : [];
     },

@@ -5,6 +5,8 @@
  */
 
 let early: { worker: Worker; failed: boolean } | undefined;
+/** Once the page has its worker, none is started ahead any more (the boot script may run late). */
+let taken = false;
 
 function createWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
@@ -15,7 +17,7 @@ function createWorker(): Worker {
 
 /** Starts the database worker ahead of the first query; does nothing if one is waiting. */
 export function startDatabaseWorker(): void {
-  if (early !== undefined || typeof Worker === 'undefined') return;
+  if (early !== undefined || taken || typeof Worker === 'undefined') return;
   const started = { worker: createWorker(), failed: false };
   // A worker that failed to start is not handed out; the first query starts another.
   started.worker.addEventListener('error', (event) => {
@@ -29,6 +31,7 @@ export function startDatabaseWorker(): void {
 export function takeDatabaseWorker(): Worker {
   const started = early;
   early = undefined;
+  taken = true;
   if (started !== undefined && !started.failed) return started.worker;
   started?.worker.terminate();
   return createWorker();

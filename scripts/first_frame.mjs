@@ -1,0 +1,125 @@
+// The first frame: the app's frame as plain HTML and CSS, written into the built page so that the
+// browser paints it before any script has run. The app's first render replaces it with the same
+// look. It is made at build time from the app's own colours and icons.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * The app's colours, as src/shared/scheme_colors.ts writes them out (a test there holds them to
+ * the seed): every role of `varnothScheme`, read from the file, so that this plain script needs
+ * no TypeScript.
+ */
+export function appScheme(file = new URL('../src/shared/scheme_colors.ts', import.meta.url)) {
+  const source = readFileSync(file, 'utf8');
+  const body = /export const varnothScheme\b[^{]*\{([^}]*)\}/.exec(source)?.[1];
+  if (body === undefined) throw new Error('No varnothScheme in scheme_colors.ts');
+  const scheme = Object.fromEntries(
+    [...body.matchAll(/(\w+): '(#[0-9a-f]{6})'/gi)].map((match) => [match[1], match[2]]),
+  );
+  for (const role of ['surface', 'onSurface', 'primary', 'outline', 'surfaceContainer'])
+    if (scheme[role] === undefined) throw new Error(`varnothScheme has no ${role}`);
+  return scheme;
+}
+
+/** The path data of a Material icon, read from the icon package the app uses. */
+function iconPaths(name) {
+  const source = readFileSync(require.resolve(`@mui/icons-material/${name}`), 'utf8');
+  const paths = [...source.matchAll(/\bd: "([^"]+)"/g)].map((match) => match[1]);
+  if (paths.length === 0) throw new Error(`No path data in the icon ${name}`);
+  return paths;
+}
+
+const svg = (name, className) =>
+  `<svg class="${className}" viewBox="0 0 24 24" aria-hidden="true">` +
+  iconPaths(name)
+    .map((d) => `<path d="${d}"/>`)
+    .join('') +
+  '</svg>';
+
+/** The sections as the navigation bar shows them, with their icons (outlined, then selected). */
+export const firstFrameSections = [
+  ['dashboard', 'Dashboard', 'DashboardOutlined', 'Dashboard'],
+  ['items', 'Items', 'Inventory2Outlined', 'Inventory2'],
+  ['purchases', 'Purchases', 'ShoppingCartOutlined', 'ShoppingCart'],
+  ['sales', 'Sales', 'PointOfSaleOutlined', 'PointOfSale'],
+  ['inventory', 'Inventory', 'WarehouseOutlined', 'Warehouse'],
+];
+
+/**
+ * The frame's markup and its style sheet, in the colours of `scheme`. Until the boot script names
+ * the section (`data-section` on the root element, with the title and the spinner's name), it
+ * shows the app's name, a spinner and the navigation bar; named, it shows that section's
+ * loading screen as the app draws it: the title, the dashboard's period selector, the spinner,
+ * the section selected in the bar. No figure is in it.
+ *
+ * The title waits for its font, `titleFont` (Roboto 400, preloaded by the page), rather than
+ * showing first in another: it is the largest text of the first screen, and drawn in Roboto it
+ * is as large as the app's own title, which then does not count as a later, larger paint.
+ */
+export function firstFrame(scheme, titleFont) {
+  const periods = ['Today', 'This Month', 'All Time']
+    .map(
+      (label, i) =>
+        `<span class="ff-period${i === 0 ? ' ff-on' : ''}">` +
+        (i === 0 ? svg('Check', 'ff-check') : '') +
+        `${label}</span>`,
+    )
+    .join('');
+  const destinations = firstFrameSections
+    .map(
+      ([section, label, outlined, filled]) =>
+        `<span class="ff-dest" data-for="${section}"><span class="ff-ind">` +
+        svg(outlined, 'ff-off') +
+        svg(filled, 'ff-sel') +
+        `</span>${label}</span>`,
+    )
+    .join('');
+  const html =
+    '<div class="ff">' +
+    '<header class="ff-bar"><h1 class="ff-title">Varnoth</h1></header>' +
+    '<main class="ff-main">' +
+    `<div class="ff-periods" aria-hidden="true">${periods}</div>` +
+    '<div class="ff-wait"><span class="ff-spin" role="progressbar" aria-label="Loading Varnoth"></span></div>' +
+    '</main>' +
+    `<nav class="ff-nav" aria-hidden="true">${destinations}</nav>` +
+    '</div>';
+  // The selected destination, and something inside it.
+  const selected = (inside = '') =>
+    firstFrameSections
+      .map(([section]) => `[data-section="${section}"] .ff-dest[data-for="${section}"]${inside}`)
+      .join(',');
+  const dashboard = '[data-section="dashboard"]';
+  const css = `
+@font-face{font-family:ff-title;font-weight:400;font-display:block;src:url(${titleFont}) format("woff2")}
+body{margin:0;background:${scheme.surface}}
+.ff{height:100dvh;display:flex;flex-direction:column;background:${scheme.surface};color:${scheme.onSurface};font-family:Roboto,system-ui,sans-serif;-webkit-font-smoothing:antialiased}
+.ff-bar{flex-shrink:0;min-height:64px;display:flex;align-items:center;padding:0 16px}
+.ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
+${dashboard} .ff-main{padding:16px;gap:16px}
+.ff-periods{display:none}
+${dashboard} .ff-periods{display:flex}
+.ff-period{flex:1;display:flex;align-items:center;justify-content:center;gap:4px;box-sizing:border-box;padding:8px 7px;border:1px solid ${scheme.outline};font-size:13px;line-height:1.75;font-weight:500;letter-spacing:.1px}
+.ff-period+.ff-period{margin-left:-1px}
+.ff-period:first-child{border-radius:999px 0 0 999px}
+.ff-period:last-child{border-radius:0 999px 999px 0}
+.ff-on{background:${scheme.secondaryContainer};color:${scheme.onSecondaryContainer}}
+.ff-wait{flex:1;display:flex;align-items:center;justify-content:center}
+${dashboard} .ff-wait{flex:none;padding:64px 0}
+.ff-spin{width:40px;height:40px;box-sizing:border-box;border:3.6px solid transparent;border-top-color:${scheme.primary};border-right-color:${scheme.primary};border-radius:50%;animation:ff-turn 1.4s linear infinite}
+@keyframes ff-turn{to{transform:rotate(360deg)}}
+.ff-nav{flex-shrink:0;height:80px;display:flex;background:${scheme.surfaceContainer}}
+.ff-dest{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
+.ff-ind{width:64px;height:32px;border-radius:999px;display:flex;align-items:center;justify-content:center}
+.ff svg{width:24px;height:24px;fill:currentColor}
+.ff .ff-check{width:18px;height:18px}
+.ff-sel{display:none}
+${selected()}{color:${scheme.onSurface}}
+${selected(' .ff-ind')}{background:${scheme.secondaryContainer};color:${scheme.onSecondaryContainer}}
+${selected(' .ff-sel')}{display:inline}
+${selected(' .ff-off')}{display:none}
+`.trim();
+  return { html, css };
+}

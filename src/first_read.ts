@@ -1,0 +1,97 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { userVersionSql } from './core/database/connection';
+import type { Statement } from './core/database/statements';
+import { readAheadOnOpen } from './core/platform/browser';
+import type { ProviderContainer } from './core/providers/provider_container';
+import {
+  dashboardRepositoryProvider,
+  inventoryRepositoryProvider,
+  itemRepositoryProvider,
+  purchaseRepositoryProvider,
+  saleRepositoryProvider,
+} from './core/providers/repository_providers';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from './features/dashboard/dashboard_providers';
+import { inventoryProvider } from './features/inventory/inventory_providers';
+import { itemSearchProvider, itemsProvider } from './features/items/items_providers';
+import { purchasesProvider } from './features/purchases/purchases_providers';
+import { salesProvider } from './features/sales/sales_providers';
+
+/** A screen's first read: the query its screen watches, and the statements behind it. */
+interface FirstRead {
+  options: { queryKey: unknown[]; queryFn: () => Promise<unknown> };
+  statements: Statement[];
+}
+
+function firstReadOf(container: ProviderContainer, section: string): FirstRead | undefined {
+  switch (section) {
+    case '/dashboard': {
+      const filter = container.get(dashboardFilterProvider);
+      return {
+        options: dashboardStatsProvider.options(container, filter),
+        statements: container.read(dashboardRepositoryProvider).statsStatements(filter),
+      };
+    }
+    case '/items': {
+      const search = container.get(itemSearchProvider);
+      if (search !== '') return undefined;
+      return {
+        options: itemsProvider.options(container, search),
+        statements: [container.read(itemRepositoryProvider).allStatement()],
+      };
+    }
+    case '/purchases':
+      return {
+        options: purchasesProvider.options(container),
+        statements: [container.read(purchaseRepositoryProvider).allStatement()],
+      };
+    case '/sales':
+      return {
+        options: salesProvider.options(container),
+        statements: [container.read(saleRepositoryProvider).allStatement()],
+      };
+    case '/inventory':
+      return {
+        options: inventoryProvider.options(container),
+        statements: [container.read(inventoryRepositoryProvider).allStatement()],
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** How long the early read is kept for a screen that has not come to watch it. */
+const keptMs = 30_000;
+
+/**
+ * Starts the first screen's read as soon as the app's script runs, before React's first render
+ * (which takes the main thread for a long while on a phone): the database opens, and the screen's
+ * statements run, in one round trip to the worker, while the page renders. The read is the
+ * screen's own query, so the screen finds it under way or done when it first asks. It is kept
+ * until the screen watches it (or for `keptMs`), as the query client drops unwatched data at once.
+ *
+ * `section` is the first location's path, as the router will show it.
+ */
+export function startFirstRead(
+  container: ProviderContainer,
+  client: QueryClient,
+  section: string,
+): void {
+  const first = firstReadOf(container, section);
+  if (first === undefined) return;
+  readAheadOnOpen([{ sql: userVersionSql, args: [] }, ...first.statements]);
+  const observer = new QueryObserver(client, first.options);
+  const unwatch = observer.subscribe(() => undefined);
+  const query = observer.getCurrentQuery();
+  const stopWaiting = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && event.query === query) release();
+  });
+  const timer = setTimeout(release, keptMs);
+  function release() {
+    clearTimeout(timer);
+    stopWaiting();
+    unwatch();
+  }
+}
