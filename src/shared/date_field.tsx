@@ -3,9 +3,8 @@ import { useId, useState } from 'react';
 import type { LocalDateTime } from '../core/models/local_date_time';
 import { formatDate } from '../core/utils/currency_formatter';
 import { dateCalendarCode } from './date_calendar_code';
-import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
-import { useLazyCode } from './lazy_code';
+import { missingCodeText, useLazyCode } from './lazy_code';
 
 /**
  * The "Date" row of an entry form: its day, and a date dialog to choose another. OK takes the
@@ -86,7 +85,7 @@ function CalendarComing(props: { titleId: string; failure: unknown; onCancel: ()
           <CircularProgress aria-label="Loading the calendar" />
         ) : (
           <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
-            The calendar could not be loaded: {errorText(props.failure)}
+            {missingCodeText()}
           </Typography>
         )}
       </Box>
