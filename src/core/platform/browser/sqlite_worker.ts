@@ -67,15 +67,20 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     return;
   }
   lastId = request.id;
-  answer(() => reply(request));
+  answer(request.id, () => reply(request));
 };
 self.addEventListener('messageerror', () => {
   const id = ++lastId;
-  answer(() => Promise.resolve(failure(id, 'DataCloneError', unreadableRequestMessage)));
+  answer(id, () => Promise.resolve(failure(id, 'DataCloneError', unreadableRequestMessage)));
 });
 
-function answer(make: () => Promise<WorkerReply>): void {
-  queue = queue.then(make).then(post, () => undefined);
+/** Queues the answer to request `id`; whatever goes wrong, it is answered and the queue goes on. */
+function answer(id: number, make: () => Promise<WorkerReply>): void {
+  queue = queue
+    .then(make)
+    .catch((error: unknown) => failure(id, 'Error', String(error)))
+    .then(post)
+    .catch(() => undefined);
 }
 
 function post(message: WorkerReply): void {
