@@ -9,7 +9,7 @@ import { count, eventually, hook, Shop } from './steps';
 
 const tooLarge = "The database's answer was too large to pass to the page";
 const notAnswering =
-  'The database stopped answering and was restarted: nothing was saved. Try again.';
+  'The database stopped answering and was restarted, so nothing was saved. Try again.';
 
 /** A read of a few rows, as the lists make. */
 const someRows =

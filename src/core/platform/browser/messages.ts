@@ -50,7 +50,7 @@ export const unreadableReplyMessage = "The page could not read the database's an
 
 /** Every call still waiting when the worker stopped answering, and was ended for it. */
 export const notAnsweringMessage =
-  'The database stopped answering and was restarted: nothing was saved. Try again.';
+  'The database stopped answering and was restarted, so nothing was saved. Try again.';
 
 /** Shown when another tab or window holds the database. */
 export const otherTabMessage =
