@@ -56,9 +56,9 @@ function refresh(): void {
 
 /**
  * Follows the registration itself, for as long as the page is open: every version that starts
- * installing, until it waits or fails, and every change of the version in control. (The
- * registration helper's own events stop after the first update found, and treat any found a
- * minute after registering as another page's: an app left open would never hear of the rest.)
+ * installing, until it waits or fails, and every change of the version in control. (workbox-
+ * window's events stop after the second update found, and take any found a minute after
+ * registering as another page's: an app left open would never hear of the rest.)
  */
 function follow(found: ServiceWorkerRegistration): void {
   const watch = (worker: ServiceWorker | null) => worker?.addEventListener('statechange', refresh);
@@ -133,10 +133,7 @@ export const appUpdate: AppUpdate = {
 export function startAppUpdates(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = async () => {
-    const { Workbox } = await import('workbox-window');
-    const wb = new Workbox('/sw.js', { scope: '/' });
-    const found = await wb.register({ immediate: true });
-    if (found === undefined) return;
+    const found = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
     follow(found);
     const check = () => void found.update().catch(() => undefined);
     document.addEventListener('visibilitychange', () => {
