@@ -232,6 +232,7 @@ test.describe('offline before the app is stored for offline use', () => {
     context: BrowserContext,
     path: string,
     arrived: readonly (typeof lazyFiles)[number][] = [],
+    online: () => Promise<void> = () => Promise.resolve(),
   ) {
     const held: Route[] = [];
     let offline = false;
@@ -242,6 +243,7 @@ test.describe('offline before the app is stored for offline use', () => {
     await page.goto(path);
     await tea(page);
     await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+    await online();
     await context.setOffline(true);
     offline = true;
     for (const route of held.splice(0)) await route.abort('internetdisconnected');
@@ -303,6 +305,46 @@ test.describe('offline before the app is stored for offline use', () => {
     await page.unrouteAll();
     await list.fab.tap();
     await expect(new EntryFormPage(page, saleKind).save).toBeVisible();
+    expect(await sameDocument(page)).toBe(true);
+  });
+
+  test('the date dialog whose calendar cannot come says so, and Cancel works', async ({
+    page,
+    context,
+  }) => {
+    const list = new EntryListPage(page, saleKind);
+    await page.goto('/sales');
+    await expect(list.title).toHaveText('Sales');
+    // The form came before the network went (it was opened once); the calendar's code did not.
+    const form = new EntryFormPage(page, saleKind);
+    await goOfflineEarly(
+      page,
+      context,
+      '/sales',
+      ['sales_screen', 'sale_form_screen'],
+      async () => {
+        await list.fab.tap();
+        await expect(form.save).toBeVisible();
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await expect(form.save).toHaveCount(0);
+      },
+    );
+    await list.fab.tap();
+    await expect(form.save).toBeVisible();
+    const before = await form.dateButton.textContent();
+    await form.dateButton.tap();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await expect(dialog.getByText(offlineText)).toBeVisible();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+      await page.screenshot({
+        path: test.info().outputPath(`calendar-offline-${width}.png`),
+        animations: 'disabled',
+      });
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(form.dateButton).toHaveText(before ?? '');
     expect(await sameDocument(page)).toBe(true);
   });
 });
