@@ -1,12 +1,12 @@
 /**
  * How long a first visit stays at the mercy of the network: from the start of the navigation to
  * the moment the service worker has stored the whole app (its install, the precache, is done and
- * it is active), on DevTools' "Fast 3G" and 4× CPU throttling. Until then, code not fetched yet
+ * it is active), on DevTools' "Fast 3G" and 4× CPU throttling (--rate sets another). Until then, code not fetched yet
  * cannot be had offline. The network is slowed for the page and for the service worker alike
  * (each is attached before it runs); the CPU for the page only (the browser refuses to slow its
  * workers).
  *
- *   npx tsx scripts/offline_window.ts [--runs=5] [--base=<tree>] [--port=4485] [--page-only]
+ *   npx tsx scripts/offline_window.ts [--runs=5] [--base=<tree>] [--port=4485] [--rate=4] [--page-only]
  *
  * --page-only leaves the service worker's own downloads unslowed.
  *
@@ -36,6 +36,8 @@ const option = (name: string) =>
 const runs = Number(option('runs') ?? 5);
 const baseTree = option('base');
 const firstPort = Number(option('port') ?? 4485);
+/** The page's CPU slowdown. */
+const rate = Number(option('rate') ?? 4);
 /** Slows the page only, leaving the service worker's downloads at this machine's speed. */
 const pageOnly = process.argv.includes('--page-only');
 
@@ -87,7 +89,7 @@ async function firstVisit(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await slowNetwork(session);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
     // A text, not a function: the script runner would add helpers of its own to a function.
     return await page.evaluate<number>(`new Promise((resolve) => {
@@ -130,7 +132,7 @@ async function main(): Promise<void> {
       JSON.stringify(
         {
           network: `Fast 3G (562.5 ms, 1.44 Mbit/s down), ${pageOnly ? 'the page only' : 'page and service worker'}`,
-          cpu: '4× (page)',
+          cpu: `${rate}× (page)`,
           load1m5m15m: { before: loadBefore, after: machineLoad() },
           windowMs: Object.fromEntries(
             [...samples].map(([name, ms]) => [name, { median: median(ms), samples: ms }]),
