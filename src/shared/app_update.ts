@@ -9,8 +9,9 @@ import { whenIdle } from './when_idle';
 /** How often an app left open asks whether a new version has been published. */
 export const updateCheckIntervalMs = 60 * 60 * 1000;
 /**
- * How long after the page has loaded the service worker is registered: by then the first screen
- * has its data, and the worker's script and first downloads no longer compete with it.
+ * How long after the page has loaded the service worker is registered when a version already
+ * controls the page: by then the first screen has its data, and the worker's update check no
+ * longer competes with it.
  */
 const registrationDelayMs = 3000;
 /** How long the switch waits for the new version to take control before giving up. */
