@@ -4,7 +4,7 @@ import { EntryFormPage, EntryListPage, purchaseKind, saleKind } from './pages/en
 /**
  * What a save may ask, seen from the forms: a sale no more of an item than its stock, all its
  * lines of that item together; a purchase no more units of an item than can be counted exactly,
- * and no total past the largest amount.
+ * and no price past 12 digits before the point.
  */
 test.describe('the limits of a save', () => {
   test('a sale whose lines of one item together pass its stock is refused, and nothing is stored', async ({
@@ -38,7 +38,7 @@ test.describe('the limits of a save', () => {
     await expect(list.rows).toHaveText([/SAL-000001/]);
   });
 
-  test('a purchase past the units that can be counted, or past the largest total, is refused', async ({
+  test('a purchase past the units that can be counted is refused, and no price reaches the largest total', async ({
     page,
   }) => {
     await page.goto('/purchases');
@@ -58,15 +58,17 @@ test.describe('the limits of a save', () => {
     await form.save.click();
     await expect(form.messageBar).toHaveText('Quantity is too large');
 
-    // Two prices that each fit, with a total that does not.
+    // Two prices that would each be finite, with a total that would not: the fields take 12
+    // digits before the point, so the largest total is never near (the repositories refuse a
+    // larger price too).
     const hugePrice = '1' + '0'.repeat(308);
     await form.line(1).choose(/^Tea/);
     await form.line(1).price.fill(hugePrice);
     await form.addLine.click();
     await form.line(2).choose(/^Tea/);
     await form.line(2).price.fill(hugePrice);
-    await form.save.click();
-    await expect(form.messageBar.last()).toHaveText('Cost price is too large');
+    for (const number of [1, 2]) await expect(form.line(number).price).toHaveValue('100000000000');
+    await expect(form.total).toHaveText('₱200,000,000,000.00');
     await expect(form.title).toHaveText('New Purchase');
 
     expect(await db.query('SELECT COUNT(*) AS n FROM purchases')).toEqual([{ n: 1 }]);

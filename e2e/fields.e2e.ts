@@ -98,6 +98,46 @@ test.describe('numbers typed by touch', () => {
   });
 });
 
+test.describe('price limits', () => {
+  test('every price field takes 12 digits before the point: a long typo never reaches the books', async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    await page.getByRole('button', { name: 'Add item', exact: true }).tap();
+    const item = new ItemFormPage(page);
+    await item.field('Name *').fill('Gold');
+    await item.field('Cost Price *').tap();
+    // Typed key by key, the 13th and 14th digits do not go in; the point and its digits do.
+    await page.keyboard.type('12345678901234.5');
+    await item.field('Selling Price *').tap();
+    await page.keyboard.insertText('9'.repeat(309));
+    await expect(item.field('Cost Price *')).toHaveValue('123456789012.5');
+    await expect(item.field('Selling Price *')).toHaveValue('999999999999');
+    await item.saveButton.tap();
+    await expect(new ItemsPage(page).row('Gold')).toContainText(
+      'Cost: ₱123,456,789,012.50 · Sell: ₱999,999,999,999.00',
+    );
+
+    for (const kind of [purchaseKind, saleKind]) {
+      const form = await openEntryForm(page, kind, () => Promise.resolve());
+      const line = form.line(1);
+      await line.item.tap();
+      await page.getByRole('option', { name: /^Gold/ }).tap();
+      await line.price.tap();
+      await page.keyboard.insertText('1' + '0'.repeat(308));
+      await expect(line.price, kind.name).toHaveValue('100000000000');
+      await page.keyboard.press('End');
+      // A 13th digit does not go in; the point and two digits after it do.
+      await page.keyboard.type('9.999');
+      await expect(line.price, kind.name).toHaveValue('100000000000.99');
+      await line.price.fill('');
+      await page.keyboard.type('999999999999.99');
+      await expect(line.price, kind.name).toHaveValue('999999999999.99');
+      await expect(line.subtotal, kind.name).toHaveText('Subtotal: ₱999,999,999,999.99');
+    }
+  });
+});
+
 test.describe('the on-screen keyboard', () => {
   test('Enter goes to the next field of the item form, and on its last one saves', async ({
     page,

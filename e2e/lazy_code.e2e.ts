@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
@@ -245,5 +245,132 @@ test.describe('code gone from the server, as after an update', () => {
     expect(loads).toBe(2);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(list.title).toHaveText('Sales');
+  });
+});
+
+test.describe('offline before the app is stored for offline use', () => {
+  /**
+   * The first seconds of a first visit: the code the first screen does not need is still on
+   * its way (held back here) when the network goes; what was on its way fails as it then does.
+   */
+  async function goOfflineEarly(
+    page: Page,
+    context: BrowserContext,
+    path: string,
+    arrived: readonly (typeof lazyFiles)[number][] = [],
+    online: () => Promise<void> = () => Promise.resolve(),
+  ) {
+    const held: Route[] = [];
+    let offline = false;
+    await page.route(
+      (url) => lazyFiles.some((name) => !arrived.includes(name) && isFile(name)(url.href)),
+      (route) => (offline ? route.abort('internetdisconnected') : void held.push(route)),
+    );
+    await page.goto(path);
+    await tea(page);
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+    await online();
+    await context.setOffline(true);
+    offline = true;
+    for (const route of held.splice(0)) await route.abort('internetdisconnected');
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+  }
+  const sameDocument = (page: Page) =>
+    page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true);
+  const offlineText =
+    'Varnoth must be online once more to finish saving itself for offline use. Go online, then open this again.';
+
+  for (const width of [412, 360]) {
+    test(`a section whose code cannot come says so in place, and the navigation bar still works (${width} px)`, async ({
+      page,
+      context,
+    }) => {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+      await goOfflineEarly(page, context, '/');
+      const list = new EntryListPage(page, saleKind);
+      await list.open('Sales');
+      // The section's code did not come either: said in place, the navigation bar still there.
+      await expect(page.getByRole('heading', { name: 'Failed to open Sales' })).toBeVisible();
+      await expect(page.getByText(offlineText)).toBeVisible();
+      await page.screenshot({
+        path: test.info().outputPath(`section-offline-${width}.png`),
+        animations: 'disabled',
+      });
+      await list.open('Dashboard');
+      await expect(list.title).toHaveText('Dashboard');
+      expect(await sameDocument(page)).toBe(true);
+    });
+  }
+
+  test('the form opened offline stays on the page, says why, and goes back; online again, it opens', async ({
+    page,
+    context,
+  }) => {
+    // The Sales section came before the network went; the form's code did not.
+    const list = new EntryListPage(page, saleKind);
+    await page.goto('/sales');
+    await expect(list.title).toHaveText('Sales');
+    await goOfflineEarly(page, context, '/sales', ['sales_screen']);
+    await expect(list.title).toHaveText('Sales');
+    await list.fab.tap();
+    await expect(page.getByRole('heading', { name: 'Failed to open New Sale' })).toBeVisible();
+    await expect(page.getByText(offlineText)).toBeVisible();
+    expect(await sameDocument(page)).toBe(true);
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+      await page.screenshot({
+        path: test.info().outputPath(`form-offline-${width}.png`),
+        animations: 'disabled',
+      });
+    }
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(list.title).toHaveText('Sales');
+    await expect.poll(() => formDepth(page)).toBe(0);
+
+    await context.setOffline(false);
+    await page.unrouteAll();
+    await list.fab.tap();
+    await expect(new EntryFormPage(page, saleKind).save).toBeVisible();
+    expect(await sameDocument(page)).toBe(true);
+  });
+
+  test('the date dialog whose calendar cannot come says so, and Cancel works', async ({
+    page,
+    context,
+  }) => {
+    const list = new EntryListPage(page, saleKind);
+    await page.goto('/sales');
+    await expect(list.title).toHaveText('Sales');
+    // The form came before the network went (it was opened once); the calendar's code did not.
+    const form = new EntryFormPage(page, saleKind);
+    await goOfflineEarly(
+      page,
+      context,
+      '/sales',
+      ['sales_screen', 'sale_form_screen'],
+      async () => {
+        await list.fab.tap();
+        await expect(form.save).toBeVisible();
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await expect(form.save).toHaveCount(0);
+      },
+    );
+    await list.fab.tap();
+    await expect(form.save).toBeVisible();
+    const before = await form.dateButton.textContent();
+    await form.dateButton.tap();
+    const dialog = page.getByRole('dialog', { name: 'Select date' });
+    await expect(dialog.getByText(offlineText)).toBeVisible();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+      await page.screenshot({
+        path: test.info().outputPath(`calendar-offline-${width}.png`),
+        animations: 'disabled',
+      });
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(form.dateButton).toHaveText(before ?? '');
+    expect(await sameDocument(page)).toBe(true);
   });
 });

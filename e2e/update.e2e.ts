@@ -1,14 +1,15 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
 import { expect, hooks, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
+import {
+  checkForUpdate,
+  openApp as openAt,
+  runningVersion,
+  sameDocument,
+  Versions,
+} from './versions';
 
 /**
  * A new version published while the app is open: two builds of the app that differ only in their
@@ -16,102 +17,22 @@ import { ItemFormPage, ItemsPage } from './pages/items_page';
  */
 test.describe.configure({ mode: 'serial' });
 
-const versions = { first: 'update-test-first', second: 'update-test-second' } as const;
-type Version = keyof typeof versions;
-let workDir: string;
-let port: number;
-let server: PreviewServer | undefined;
-
-function build(version: Version): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      join(workDir, version),
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--bypass-lock',
-    ],
-    { env: { ...process.env, VARNOTH_BUILD_ID: versions[version] }, stdio: 'inherit' },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`the ${version} build failed (exit ${String(code)})`));
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, 'localhost', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address !== null && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port'));
-      });
-    });
-  });
-}
-
-/** Serves `version` on the one origin of these tests, in place of whatever was served before. */
-async function publish(version: Version): Promise<void> {
-  await server?.close();
-  server = await preview({
-    logLevel: 'warn',
-    build: { outDir: join(workDir, version) },
-    preview: { port, strictPort: true, host: 'localhost' },
-  });
-}
-
-const origin = () => `http://localhost:${port}`;
-
-/** The version the page runs. */
-const runningVersion = (page: Page) =>
-  page.locator('meta[name="varnoth-build"]').getAttribute('content');
+const versions = new Versions({ first: 'update-test-first', second: 'update-test-second' });
+const publish = (version: 'first' | 'second') => versions.publish(version);
 
 /** Opens the app and waits until its service worker controls the page. */
 async function openApp(page: Page, path = '/') {
-  await page.goto(origin() + path);
+  await openAt(page, versions.origin + path);
   await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  // A mark that lives as long as this document: gone once the page has been loaded again.
-  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 }
-
-/** Asks for a new version, as the app does when it comes back to the foreground. */
-async function checkForUpdate(page: Page) {
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.waiting != null;
-  });
-}
-
-const sameDocument = (page: Page) =>
-  page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  workDir = mkdtempSync(join(tmpdir(), 'varnoth-update-'));
-  port = await freePort();
-  await Promise.all([build('first'), build('second')]);
+  await versions.build();
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  server = undefined;
-  rmSync(workDir, { recursive: true, force: true });
+  await versions.close();
 });
 
 test.beforeEach(async () => {
@@ -124,7 +45,7 @@ test('with no form open, the new version takes over at the next section change',
   const app = new AppPage(page);
   await openApp(page);
   await new DashboardPage(page).expectTiles(zeroTiles);
-  expect(await runningVersion(page)).toBe(versions.first);
+  expect(await runningVersion(page)).toBe(versions.ids.first);
 
   await publish('second');
   await checkForUpdate(page);
@@ -134,7 +55,7 @@ test('with no form open, the new version takes over at the next section change',
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   await app.destination('Items').click();
-  await expect.poll(() => runningVersion(page)).toBe(versions.second);
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
   expect(await sameDocument(page)).toBe(false);
   await expect(page).toHaveURL(/\/items$/);
   await expect(app.title).toHaveText('Items');
@@ -166,10 +87,10 @@ test('over an open form it offers "Reload" and leaves the form alone until asked
   await app.destination('Dashboard').click();
   await expect(form.field('Name *')).toHaveValue('Half typed');
   expect(await sameDocument(page)).toBe(true);
-  expect(await runningVersion(page)).toBe(versions.first);
+  expect(await runningVersion(page)).toBe(versions.ids.first);
 
   await bar.getByRole('button', { name: 'Reload' }).click();
-  await expect.poll(() => runningVersion(page)).toBe(versions.second);
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
   await expect(page).toHaveURL(/\/dashboard$/);
   await new DashboardPage(page).expectTiles(zeroTiles);
 });
@@ -190,7 +111,7 @@ test('a form opened while a new version waits offers "Reload" too', async ({ pag
     animations: 'disabled',
   });
   await bar.getByRole('button', { name: 'Reload' }).click();
-  await expect.poll(() => runningVersion(page)).toBe(versions.second);
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
   await expect(page).toHaveURL(/\/items$/);
 });
 
@@ -207,10 +128,10 @@ test('"Reload" waits for a save that is still running', async ({ page }) => {
   await reload.click();
   await page.waitForTimeout(1000);
   expect(await sameDocument(page)).toBe(true);
-  expect(await runningVersion(page)).toBe(versions.first);
+  expect(await runningVersion(page)).toBe(versions.ids.first);
 
   await hooks(page).releaseDatabase();
-  await expect.poll(() => runningVersion(page)).toBe(versions.second);
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
 });
 
 test('a version left waiting by an earlier launch takes over as the app starts', async ({
@@ -222,7 +143,7 @@ test('a version left waiting by an earlier launch takes over as the app starts',
 
   // Loading the page again keeps the old version in control, so the app itself switches.
   await page.reload();
-  await expect.poll(() => runningVersion(page)).toBe(versions.second);
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
   await new DashboardPage(page).expectTiles(zeroTiles);
   expect(
     await page.evaluate(async () => {
@@ -254,4 +175,38 @@ test('the message stays clear of the add button once the form under it closes', 
   });
   await items.fab.click({ timeout: 2000 });
   await expect(items.title).toHaveText('Add Item');
+});
+
+test('a second window that takes the waiting version leaves the first one to load its next section at once', async ({
+  page,
+  context,
+}) => {
+  const app = new AppPage(page);
+  await openApp(page);
+  await publish('second');
+  await checkForUpdate(page);
+
+  // A second window lets the waiting version take over, as it may as it starts.
+  const second = await context.newPage();
+  await second.goto(versions.origin + '/inventory');
+  await second.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  });
+  await second.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.waiting === null && registration.active?.state === 'activated';
+  });
+  await second.close();
+  expect(await sameDocument(page)).toBe(true);
+  expect(await runningVersion(page)).toBe(versions.ids.first);
+
+  // The first window is in the hands of the new version already: its next section is loaded in
+  // it, with nothing left to wait for.
+  await app.destination('Items').click();
+  await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
+  expect(await sameDocument(page)).toBe(false);
+  await expect(page).toHaveURL(/\/items$/);
+  await expect(app.title).toHaveText('Items');
+  await app.expectSelected('Items');
 });

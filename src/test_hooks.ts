@@ -8,6 +8,7 @@ import { LocalDateTime } from './core/models/local_date_time';
 import { PurchaseLineInput } from './core/models/purchase';
 import { SaleLineInput } from './core/models/sale';
 import { browserPlatform, type WorkerDriver } from './core/platform/browser';
+import { replyBoundMs } from './core/platform/browser/worker_driver';
 import type { ProviderContainer } from './core/providers/provider_container';
 import { createBenchHooks } from './bench_hooks';
 import {
@@ -65,6 +66,16 @@ function stoppable(driver: WorkerDriver): WorkerDriver {
   };
 }
 
+/** The error text a call failed with, or null when it did not fail. */
+async function failureOf(call: Promise<unknown> | undefined): Promise<string | null> {
+  try {
+    await call;
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 export function install(container: ProviderContainer): void {
   DatabaseHelper.usePlatform({
     ...browserPlatform,
@@ -109,6 +120,31 @@ function createHooks(container: ProviderContainer) {
       while (driver !== undefined && driver.closed !== true) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
+    },
+    /**
+     * Spoils the database worker's next run of `sql`: its reply cannot be posted, is too large
+     * to be, or never comes.
+     */
+    spoilStatement: async (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => {
+      await database(); // the worker that will run it
+      await drivers.at(-1)?.spoilForTest?.(sql, how);
+    },
+    /** How long the worker may go without answering a call, other than the open. */
+    setReplyBound: (ms: number) => {
+      replyBoundMs.other = ms;
+    },
+    /** Sends the worker a request it takes as unreadable; yields the call's error text. */
+    unreadableRequest: async () => {
+      await database();
+      return failureOf(drivers.at(-1)?.unreadableForTest?.());
+    },
+    /** Runs a statement whose reply the page takes as unreadable; yields the call's error text. */
+    unreadableReply: async () => {
+      await database();
+      const driver = drivers.at(-1);
+      const running = driver?.run('SELECT 1', []);
+      driver?.replyUnreadableForTest?.();
+      return failureOf(running);
     },
     createItem: async (name: string, description: string, cost: number, sell: number) => {
       const item = await container

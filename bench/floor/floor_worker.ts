@@ -11,6 +11,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/core/database/sqlite_driver';
 import type { PackedRows } from '../../src/core/platform/browser/row_columns';
+import { replyLimitBytes, replyTooLargeMessage } from '../../src/core/platform/browser/messages';
 import { readRows } from '../../src/core/platform/browser/statement_rows';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -66,7 +67,12 @@ self.onmessage = (event: MessageEvent<FloorRequest>) => {
         if (statement === undefined) statements.set(sql, (statement = db.prepare(sql)));
         try {
           if (args.length > 0) statement.bind(args);
-          return readRows(sqlite, statement);
+          return readRows(
+            sqlite,
+            statement,
+            replyLimitBytes,
+            () => new Error(replyTooLargeMessage),
+          );
         } finally {
           statement.reset(true);
         }

@@ -11,9 +11,8 @@ import {
   shortCalendarHeight,
   shortRows,
 } from './date_calendar_code';
-import { errorText } from './error_text';
 import { useBackLayer } from './form_navigator';
-import { useLazyCode } from './lazy_code';
+import { missingCodeText, useLazyCode } from './lazy_code';
 
 /**
  * The "Date" row of an entry form: its day, and a date dialog to choose another. OK takes the
@@ -96,7 +95,7 @@ function CalendarComing(props: { titleId: string; failure: unknown; onCancel: ()
           <CircularProgress aria-label="Loading the calendar" />
         ) : (
           <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
-            The calendar could not be loaded: {errorText(props.failure)}
+            {missingCodeText()}
           </Typography>
         )}
       </Box>

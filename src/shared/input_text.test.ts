@@ -28,6 +28,12 @@ describe('price fields', () => {
     ['NaN', ''],
     ['Infinity', ''],
     [' 7', ''],
+    // 12 digits before the point at most: the thirteenth, and what follows it, is dropped.
+    ['999999999999.99', '999999999999.99'],
+    ['1234567890123', '123456789012'],
+    ['1234567890123.45', '123456789012'],
+    ['9'.repeat(309), '999999999999'],
+    ['123456789012,5', '123456789012.5'],
   ])('keeps %j as %j', (typed, kept) => {
     expect(filterPrice(typed)).toBe(kept);
   });

@@ -1,10 +1,11 @@
 /** The text rules of the forms' fields. */
 
-const pricePattern = /^\d*\.?\d{0,2}/;
+/** At most 12 digits before the point: ₱999,999,999,999.99 is the largest price a field takes. */
+const pricePattern = /^\d{0,12}(?:\.\d{0,2})?/;
 
 /**
- * A price field's text after an edit: its longest leading part of ASCII digits, at most one point
- * and at most two digits after it. Whatever follows is dropped, so a character that does not fit
+ * A price field's text after an edit: its longest leading part of at most 12 ASCII digits, at
+ * most one point and at most two digits after it. Whatever follows is dropped, so a character that does not fit
  * removes everything after it too. A comma counts as the point: many phones' decimal keypads
  * offer only ",".
  */

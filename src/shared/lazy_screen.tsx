@@ -1,8 +1,13 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { errorText } from './error_text';
 import { useFormTitleFocus } from './form_navigator';
-import { lazyCode, reloadForMissingCode, useLazyCode, type LazyCode } from './lazy_code';
+import {
+  lazyCode,
+  missingCodeText,
+  reloadForMissingCode,
+  useLazyCode,
+  type LazyCode,
+} from './lazy_code';
 import { Loading, Screen } from './screen';
 import { EmptyState } from './widgets/empty_state';
 
@@ -22,7 +27,9 @@ export type LazyScreen<P> = ComponentType<P> & { readonly code: LazyCode<Compone
  * brought it before. Until it arrives, its frame shows at once: the title in the app bar (which
  * takes the focus in a form, and hands it to the screen's own title when that arrives) and a
  * spinner. Code gone from the server and the cache (this page runs a version that a newer one has
- * replaced) loads the page again at the same place.
+ * replaced) loads the page again at the same place, when the page can be had again; else, and
+ * when that did not help, the screen says in place that it could not come, its back arrow and the
+ * navigation bar working as ever.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -30,9 +37,11 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   const code = lazyCode(load);
   function Deferred(props: P) {
-    const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
-    const Arrived = useLazyCode(code, true, (error) => {
-      if (!reloadForMissingCode()) setFailure({ error });
+    const [failure, setFailure] = useState<string | undefined>(undefined);
+    const Arrived = useLazyCode(code, true, () => {
+      void reloadForMissingCode().then((reloaded) => {
+        if (!reloaded) setFailure(missingCodeText());
+      });
     });
     const focus = useFormTitleFocus();
     const waited = useRef(Arrived === undefined);
@@ -50,7 +59,7 @@ export function lazyScreen<P extends object>(
           <EmptyState
             icon={<ErrorOutlineOutlined />}
             title={`Failed to open ${title}`}
-            message={errorText(failure.error)}
+            message={failure}
           />
         )}
       </Screen>

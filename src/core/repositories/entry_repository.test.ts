@@ -104,6 +104,16 @@ describe.each(kinds)('$name repository', (kind) => {
       message: 'Quantity must be at least 1',
     },
     { lines: [['A', 2, 1e308]], message: 'TOO_LARGE' },
+    { lines: [['A', 1, 1e12]], message: 'TOO_LARGE' },
+    // Each price finite, their total not: each is past the largest price already.
+    {
+      lines: [
+        ['A', 1, 1e308],
+        ['B', 1, 1e308],
+      ],
+      message: 'TOO_LARGE',
+    },
+    { lines: [['A', 1, 999_999_999_999.995]], message: 'TOO_LARGE' },
   ] as const)(
     'refuses $lines with "$message" before touching the database',
     async ({ lines, message }) => {
@@ -133,14 +143,6 @@ describe.each(kinds)('$name repository', (kind) => {
       ],
       message: 'Quantity is too large',
     },
-    {
-      case: 'lines whose total is past the largest number',
-      lines: [
-        [0, 1, 1e308],
-        [1, 1, 1e308],
-      ],
-      message: 'TOO_LARGE',
-    },
   ] as const)(
     'refuses $case in its transaction, storing nothing and drawing no code',
     async ({ lines, message }) => {
@@ -152,10 +154,7 @@ describe.each(kinds)('$name repository', (kind) => {
         );
       const before = await stored();
       books.statements.length = 0;
-      const expected =
-        message === 'TOO_LARGE'
-          ? kind.priceMessage.replace('must be greater than 0', 'is too large')
-          : message;
+      const expected = message;
 
       const refused = kind.create(
         books,

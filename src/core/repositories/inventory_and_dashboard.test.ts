@@ -123,6 +123,20 @@ describe('dashboard statistics', () => {
     });
   });
 
+  it('stays finite, profit included, with the largest prices and quantities the saves take', async () => {
+    const books = createBooks();
+    const when = LocalDateTime.of(2024, 1, 1);
+    const largest = 999_999_999_999.99;
+    const item = await books.items.create('Gold', '', largest, largest);
+    for (let i = 0; i < 2; i++) {
+      await books.purchases.create(when, [purchaseLine(item.id, 2 ** 51, largest)], '');
+    }
+    await books.sales.create(when, [saleLine(item.id, 2 ** 51, largest)], '');
+    const stats = await books.dashboard.getStats(DashboardFilter.allTime, when);
+    for (const figure of Object.values(stats)) expect(Number.isFinite(figure)).toBe(true);
+    expect(stats.estimatedProfit).toBe(stats.totalSales - stats.totalPurchases);
+  });
+
   it('reads sales, then purchases, then the item list, outside any transaction', async () => {
     const books = createBooks();
     await books.helper.database;

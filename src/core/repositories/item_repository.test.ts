@@ -19,6 +19,10 @@ describe('item validation', () => {
     ['Soap', '', -1, 5, 'Cost price must be greater than 0'],
     ['Soap', '', Number.NaN, 5, 'Cost price must be greater than 0'],
     ['Soap', '', Infinity, 5, 'Cost price is too large'],
+    // 12 digits before the point at most: a typo of many digits is refused, not summed.
+    ['Soap', '', 1e12, 5, 'Cost price is too large'],
+    ['Soap', '', 1e308, 5, 'Cost price is too large'],
+    ['Soap', '', 5, 999_999_999_999.995, 'Selling price is too large'],
     ['Soap', '', 5, 0, 'Selling price must be greater than 0'],
     ['Soap', '', 5, Number.NaN, 'Selling price must be greater than 0'],
   ])(
@@ -37,6 +41,7 @@ describe('item validation', () => {
   it.each([
     [long(100), long(500), 0.01, 0.01],
     [long(50, '😀'), long(250, '😀'), 10, 2], // selling below cost is fine
+    ['Gold', '', 999_999_999_999.99, 999_999_999_999.99], // the largest prices
   ])('accepts a name of %#: at the limits', async (name, description, cost, sell) => {
     const books = createBooks();
     const item = await books.items.create(name, description, cost, sell);

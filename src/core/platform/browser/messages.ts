@@ -16,7 +16,14 @@ export type WorkerRequest =
   /** Browser tests only ("e2e" builds): lets go of the lock while keeping the file open. */
   | { id: number; type: 'test:releaseLock' }
   /** Browser tests only ("e2e" builds): the worker fails with an error nothing in it catches. */
-  | { id: number; type: 'test:fail' };
+  | { id: number; type: 'test:fail' }
+  /**
+   * Browser tests only ("e2e" builds): what goes wrong with the worker's next `run` of `sql`:
+   * its reply cannot be posted, it is too large to post, or it never comes.
+   */
+  | { id: number; type: 'test:spoil'; sql: string; how: 'unpostable' | 'tooLarge' | 'stall' }
+  /** Browser tests only ("e2e" builds): this request is taken as one the worker could not read. */
+  | { id: number; type: 'test:unreadable' };
 
 export type WorkerReply =
   | ({ id: number; ok: true } & PackedRows)
@@ -40,6 +47,23 @@ export interface WorkerError {
 export function databaseLockName(path: string): string {
   return 'varnoth-database:' + path;
 }
+
+/** A reply past this many bytes is not posted: the page could not take it in one message. */
+export const replyLimitBytes = 512 * 1024 * 1024;
+
+/** A call whose reply could not be posted, or was too large to be. */
+export const replyTooLargeMessage = "The database's answer was too large to pass to the page";
+
+/** A call whose request the worker could not read: it was not run. */
+export const unreadableRequestMessage =
+  'The database could not read what the page asked of it, so it did nothing';
+
+/** A call whose reply the page could not read. */
+export const unreadableReplyMessage = "The page could not read the database's answer";
+
+/** Every call still waiting when the worker stopped answering, and was ended for it. */
+export const notAnsweringMessage =
+  'The database stopped answering and was restarted, so nothing was saved. Try again.';
 
 /** Shown when another tab or window holds the database. */
 export const otherTabMessage =

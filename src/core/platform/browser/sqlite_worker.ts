@@ -15,6 +15,9 @@ import type { SqlValue } from '../../database/sqlite_driver';
 import {
   databaseLockName,
   otherTabMessage,
+  replyLimitBytes,
+  replyTooLargeMessage,
+  unreadableRequestMessage,
   unsupportedBrowserMessage,
   type WorkerReply,
   type WorkerRequest,
@@ -48,14 +51,75 @@ let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const statements = new Map<string, PreparedStatement>();
 
-// Requests are handled one at a time, in the order they arrive.
-let queue: Promise<unknown> = Promise.resolve();
+// Requests are handled one at a time, in the order they arrive, and each settles on its own: a
+// reply that cannot be posted fails its own call, and the next request is handled as ever.
+let queue: Promise<void> = Promise.resolve();
+/**
+ * The id of the last request that arrived. The page numbers its requests one by one, and every
+ * request it posts arrives either as a message or as a message that could not be read: one that
+ * could not be read had the next id.
+ */
+let lastId = 0;
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    self.postMessage(await reply(request));
-  });
+  if (import.meta.env.MODE === 'e2e' && request.type === 'test:unreadable') {
+    self.dispatchEvent(new MessageEvent('messageerror'));
+    return;
+  }
+  lastId = request.id;
+  answer(request.id, () => reply(request));
 };
+self.addEventListener('messageerror', () => {
+  const id = ++lastId;
+  answer(id, () => Promise.resolve(failure(id, 'DataCloneError', unreadableRequestMessage)));
+});
+
+/** Queues the answer to request `id`; whatever goes wrong, it is answered and the queue goes on. */
+function answer(id: number, make: () => Promise<WorkerReply>): void {
+  queue = queue
+    .then(make)
+    .catch((error: unknown) => failure(id, 'Error', String(error)))
+    .then(post)
+    .catch(() => undefined);
+}
+
+function post(message: WorkerReply): void {
+  try {
+    self.postMessage(spoilt(message));
+  } catch (error) {
+    // Structured cloning gave up (DataCloneError), which in practice means the answer was too
+    // large; the call fails, with the browser's own reason beside ours.
+    const reason = error instanceof Error ? error.message : String(error);
+    self.postMessage(
+      failure(message.id, 'ReplyTooLargeError', `${replyTooLargeMessage} (${reason})`),
+    );
+  }
+}
+
+const failure = (id: number, name: string, message: string): WorkerReply => ({
+  id,
+  ok: false,
+  error: { message, name },
+});
+
+const tooLarge = () => {
+  const error = new Error(replyTooLargeMessage);
+  error.name = 'ReplyTooLargeError';
+  return error;
+};
+
+/** Browser tests only ("e2e" builds): how the next `run` of a statement goes wrong, by its text. */
+const spoils = new Map<string, 'unpostable' | 'tooLarge' | 'stall'>();
+/** The id of a reply the tests made unpostable. */
+let unpostable: number | undefined;
+
+function spoilt(message: WorkerReply): WorkerReply {
+  if (import.meta.env.MODE !== 'e2e' || message.id !== unpostable) return message;
+  unpostable = undefined;
+  // A function cannot be cloned: posting it fails as an answer past the browser's limit does.
+  return Object.assign(message, { unpostable: () => undefined });
+}
 
 async function reply(request: WorkerRequest): Promise<WorkerReply> {
   try {
@@ -63,8 +127,17 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
       case 'open':
         await open(request.path);
         return { id: request.id, ok: true };
-      case 'run':
+      case 'run': {
+        if (import.meta.env.MODE === 'e2e') {
+          const spoil = spoils.get(request.sql);
+          spoils.delete(request.sql);
+          if (spoil === 'stall') await new Promise<never>(() => undefined);
+          if (spoil === 'unpostable') unpostable = request.id;
+          if (spoil === 'tooLarge')
+            return { id: request.id, ok: true, ...run(request.sql, request.args, 0) };
+        }
         return { id: request.id, ok: true, ...run(request.sql, request.args) };
+      }
       case 'batch': {
         await open(request.path);
         const results: PackedRows[] = [];
@@ -92,6 +165,12 @@ async function reply(request: WorkerRequest): Promise<WorkerReply> {
           throw new Error('The database worker broke down');
         });
         return { id: request.id, ok: true };
+      case 'test:spoil':
+        if (import.meta.env.MODE !== 'e2e') throw new Error('Not available');
+        spoils.set(request.sql, request.how);
+        return { id: request.id, ok: true };
+      case 'test:unreadable':
+        throw new Error('Not available');
     }
   } catch (error) {
     const { message, name } = error instanceof Error ? error : new Error(String(error));
@@ -255,7 +334,7 @@ async function installPool(sqlite: Sqlite3Static, directory: string): Promise<SA
   }
 }
 
-function run(sql: string, args: readonly SqlValue[]): PackedRows {
+function run(sql: string, args: readonly SqlValue[], limitBytes = replyLimitBytes): PackedRows {
   if (db === undefined || sqlite === undefined) throw new Error('The database is not open');
   let statement = statements.get(sql);
   if (statement === undefined) {
@@ -265,7 +344,7 @@ function run(sql: string, args: readonly SqlValue[]): PackedRows {
   try {
     // Binding an empty list is an error in this build: bind only when there is something to bind.
     if (args.length > 0) statement.bind(args as SqlValue[]);
-    return readRows(sqlite, statement);
+    return readRows(sqlite, statement, limitBytes, tooLarge);
   } finally {
     statement.reset(true);
   }

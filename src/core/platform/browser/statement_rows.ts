@@ -21,8 +21,17 @@ interface RawExports {
 const text = new TextDecoder();
 const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
 
-/** Steps `statement` to its end; yields its column names and every value, row after row. */
-export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): PackedRows {
+/**
+ * Steps `statement` to its end; yields its column names and every value, row after row. Rows
+ * past about `limitBytes` (as they would be copied to the page) are not read: `tooLarge` is
+ * thrown instead, before the worker's memory fills with an answer it could never post.
+ */
+export function readRows(
+  sqlite3: Sqlite3Static,
+  statement: PreparedStatement,
+  limitBytes: number,
+  tooLarge: () => Error,
+): PackedRows {
   // A statement without columns (a write) has no names to ask for: asking fails.
   const width = statement.columnCount;
   const columns = width === 0 ? [] : statement.getColumnNames();
@@ -32,9 +41,12 @@ export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): 
   const pointer = statement.pointer as number;
   // This build reads 64-bit integers as bigint; without that, `get` knows what to do.
   const bigInt = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  // A rough size: each value's bytes of text and a word for the value itself.
+  let size = 0;
   while (statement.step()) {
     // The heap may have grown while stepping: take its view afresh for each row.
     const heap = wasm.heap8u();
+    size += 8 * width;
     for (let c = 0; c < width; c++) {
       switch (raw.sqlite3_column_type(pointer, c)) {
         case SQLITE_NULL:
@@ -43,6 +55,7 @@ export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): 
         case SQLITE_TEXT: {
           const start = raw.sqlite3_column_text(pointer, c);
           const bytes = raw.sqlite3_column_bytes(pointer, c);
+          size += bytes;
           values.push(textAt(heap, start, bytes));
           break;
         }
@@ -56,6 +69,7 @@ export function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): 
           values.push(get(statement, c)); // a blob: the app stores none
       }
     }
+    if (size > limitBytes) throw tooLarge();
   }
   return { columns, values };
 }

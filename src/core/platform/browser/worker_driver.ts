@@ -1,5 +1,11 @@
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
-import type { WorkerError, WorkerReply, WorkerRequest } from './messages';
+import {
+  notAnsweringMessage,
+  unreadableReplyMessage,
+  type WorkerError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './messages';
 import { ReadAheadRows, type ReadAhead } from './read_ahead';
 import { unpackRows } from './row_columns';
 import { takeDatabaseWorker } from './worker_start';
@@ -31,13 +37,34 @@ export interface WorkerDriver extends SqliteDriver {
   releaseLockForTest?: () => Promise<void>;
   /** Browser tests only ("e2e" builds): makes the worker fail as an uncaught error would. */
   failForTest?: () => Promise<void>;
+  /** Browser tests only ("e2e" builds): spoils the worker's next `run` of `sql`. */
+  spoilForTest?: (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => Promise<void>;
+  /** Browser tests only ("e2e" builds): sends a request the worker takes as unreadable. */
+  unreadableForTest?: () => Promise<void>;
+  /** Browser tests only ("e2e" builds): a reply the page could not read, to the oldest call. */
+  replyUnreadableForTest?: () => void;
 }
+
+/**
+ * How long the worker may go without answering a call before it is taken as stopped: far above
+ * any statement of a busy shop's fifth year on a mid-range phone. Opening waits for the lock of
+ * a page that is going away, and on a first visit for SQLite's WebAssembly to download, so it
+ * has longer.
+ */
+export const replyBoundMs = { open: 60_000, other: 20_000 };
 
 type Request = WorkerRequest extends infer R
   ? R extends { id: number }
     ? Omit<R, 'id'>
     : never
   : never;
+
+interface Pending {
+  resolve: (reply: WorkerReply) => void;
+  reject: (e: Error) => void;
+  /** How long the worker may take to answer it. */
+  bound: number;
+}
 
 /**
  * Starts a database worker and opens `path` in it (a directory of the pool, then the file).
@@ -49,23 +76,49 @@ export async function openWorkerDriver(
   readAhead: readonly ReadAhead[] = [],
 ): Promise<WorkerDriver> {
   const worker = takeDatabaseWorker();
-  const pending = new Map<
-    number,
-    { resolve: (reply: WorkerReply) => void; reject: (e: Error) => void }
-  >();
+  const pending = new Map<number, Pending>();
   let nextId = 1;
   let ended: Error | undefined;
+  // Set while a call waits: the moment the worker is taken as stopped, unless it answers first.
+  let silence: ReturnType<typeof setTimeout> | undefined;
 
   const end = (reason: Error) => {
     ended ??= reason;
+    clearTimeout(silence);
     for (const { reject } of pending.values()) reject(reason);
     pending.clear();
   };
+  /** Waits for the oldest call's reply, or for the worker to be taken as stopped. */
+  const watch = () => {
+    clearTimeout(silence);
+    silence = undefined;
+    const [oldest] = pending.values();
+    if (oldest === undefined) return;
+    silence = setTimeout(() => {
+      // A worker stuck in a statement holds the lock and the pool's handles: end it, so that the
+      // next call opens the books afresh in a new one. What it was doing is rolled back then.
+      worker.terminate();
+      end(new Error(notAnsweringMessage));
+    }, oldest.bound);
+  };
+  const settle = (id: number, done: (call: Pending) => void) => {
+    const waiting = pending.get(id);
+    if (waiting === undefined) return;
+    pending.delete(id);
+    done(waiting);
+    watch();
+  };
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
-    pending.get(reply.id)?.resolve(reply);
-    pending.delete(reply.id);
+    settle(reply.id, (call) => call.resolve(reply));
   };
+  // The worker answers in the order it was asked, one reply per request: a reply that could not
+  // be read was the one to the oldest call still waiting.
+  worker.addEventListener('messageerror', () => {
+    const [oldest] = pending.keys();
+    if (oldest !== undefined)
+      settle(oldest, (call) => call.reject(new Error(unreadableReplyMessage)));
+  });
   worker.onerror = (event) => {
     event.preventDefault();
     // A failed worker may still hold the lock and the pool's file handles: end it, so that the
@@ -76,11 +129,17 @@ export async function openWorkerDriver(
 
   const call = (request: Request): Promise<WorkerReply> => {
     if (ended) return Promise.reject(ended);
-    const id = nextId++;
     return new Promise<WorkerReply>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      const id = nextId;
       const message: WorkerRequest = { ...request, id };
+      // A request that cannot be cloned never reaches the worker, and takes no id.
       worker.postMessage(message);
+      nextId++;
+      // A batch opens the books first, as an open does: it waits as long.
+      const opens = request.type === 'open' || request.type === 'batch';
+      const bound = opens ? replyBoundMs.open : replyBoundMs.other;
+      pending.set(id, { resolve, reject, bound });
+      if (silence === undefined) watch();
     }).then((reply) => {
       if (!reply.ok) throw new SqliteError(reply.error);
       return reply;
@@ -128,6 +187,15 @@ export async function openWorkerDriver(
           },
           failForTest: async () => {
             await call({ type: 'test:fail' });
+          },
+          spoilForTest: async (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => {
+            await call({ type: 'test:spoil', sql, how });
+          },
+          unreadableForTest: async () => {
+            await call({ type: 'test:unreadable' });
+          },
+          replyUnreadableForTest: () => {
+            worker.dispatchEvent(new MessageEvent('messageerror'));
           },
         }
       : {}),
