@@ -117,17 +117,21 @@ async function main(): Promise<void> {
       await build('production', outDir, tree);
       served.push({ name, url: await serve(outDir, firstPort + index, tree) });
     }
-    const browser = await launchBrowser();
     const samples = new Map<string, number[]>(served.map(({ name }) => [name, []]));
     const loadBefore = machineLoad();
-    for (let run = 0; run < runs; run++) {
-      for (const { name, url } of served) {
-        const ms = await firstVisit(browser, url);
-        log(`${name} run ${run + 1}: ${Math.round(ms)} ms`);
-        samples.get(name)?.push(Math.round(ms));
+    const browser = await launchBrowser();
+    try {
+      for (let run = 0; run < runs; run++) {
+        for (const { name, url } of served) {
+          const ms = await firstVisit(browser, url);
+          log(`${name} run ${run + 1}: ${Math.round(ms)} ms`);
+          samples.get(name)?.push(Math.round(ms));
+        }
       }
+    } finally {
+      // An open browser would keep this script from ending.
+      await browser.close();
     }
-    await browser.close();
     console.log(
       JSON.stringify(
         {
