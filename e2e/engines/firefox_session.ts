@@ -63,6 +63,8 @@ type WithReader = Window & { __varnothRead?: typeof readInPage };
 
 /** How long an action waits for its element, as Playwright's actions do in this project. */
 const actionTimeout = 10_000;
+/** How long one try at an action on the element found may take before it is looked for again. */
+const attemptTimeout = 5_000;
 
 /** The shared steps' view of a Firefox page, through puppeteer-core. */
 class StepsTarget implements Target {
@@ -118,7 +120,9 @@ class StepsTarget implements Target {
       let problem: string;
       try {
         if (element !== null) {
-          await action(element, Math.max(deadline - Date.now(), 1));
+          // A short try each time: an element drawn anew meanwhile never becomes actionable, so
+          // the next round finds the one now on the page.
+          await action(element, Math.min(Math.max(deadline - Date.now(), 1), attemptTimeout));
           return;
         }
         const value = await found.jsonValue();
