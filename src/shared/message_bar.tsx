@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FormClosingContext, FormScopeContext, LayerIndexContext } from './layer_context';
+import { useOnScreenKeyboard } from './on_screen_keyboard';
 
 interface Message {
   key: number;
@@ -86,6 +87,10 @@ export function MessageBarProvider(props: { children: ReactNode }) {
   const current = queue[0];
   const top = Math.max(-1, ...insets.keys());
   const inset = insets.get(top) ?? 0;
+  // Over a form (layers above the section's) the navigation bar steps aside while the on-screen
+  // keyboard is up: the bar then stands on the form's bottom panel alone.
+  const keyboard = useOnScreenKeyboard();
+  const below = top > 0 && keyboard ? 0 : navigationBarHeight;
 
   return (
     <MessageBarContext.Provider value={bar}>
@@ -121,7 +126,7 @@ export function MessageBarProvider(props: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `${navigationBarHeight + 16 + inset}px !important` }}
+        sx={{ bottom: `${below + 16 + inset}px !important` }}
       />
     </MessageBarContext.Provider>
   );
