@@ -63,10 +63,7 @@ for (const size of [
       await onScreenKeyboard(page);
       await page.goto('/sales');
       await week(page);
-      const list = new EntryListPage(page, saleKind);
-      const form = new EntryFormPage(page, saleKind);
-      await list.open('Dashboard');
-      await list.open('Sales');
+      const { list, form } = await salesByTouch(page);
       await expect(list.rows.first()).toBeVisible();
       const thumb = counter();
 
@@ -107,6 +104,24 @@ for (const size of [
   });
 }
 
+/** The Sales section, reached by touch from the dashboard, with its list and its form. */
+async function salesByTouch(page: Page) {
+  const list = new EntryListPage(page, saleKind);
+  const form = new EntryFormPage(page, saleKind);
+  await list.open('Dashboard');
+  await list.open('Sales');
+  return { list, form };
+}
+
+/** A new sale by touch with Tea on line 1, the keyboard put away. */
+async function saleOfTea(page: Page) {
+  const { list, form } = await salesByTouch(page);
+  await list.fab.tap();
+  await page.getByRole('option', { name: /^Tea/ }).tap();
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  return { list, form };
+}
+
 /** Tea, Rice and Salt, 12 of each in stock. */
 async function threeItems(page: Page) {
   const db = hooks(page);
@@ -131,10 +146,7 @@ for (const size of [
       const keyboard = await onScreenKeyboard(page);
       await page.goto('/sales');
       await threeItems(page);
-      const list = new EntryListPage(page, saleKind);
-      const form = new EntryFormPage(page, saleKind);
-      await list.open('Dashboard');
-      await list.open('Sales');
+      const { list, form } = await salesByTouch(page);
       await list.fab.tap();
       for (const [index, name] of ['Tea', 'Rice', 'Salt'].entries()) {
         await expect(form.line(index + 1).item).toBeFocused();
@@ -272,13 +284,7 @@ test.describe('no tap falls through a closing form', () => {
   test('a second tap on the right of "Save Sale" opens no new sale', async ({ page }) => {
     await page.goto('/sales');
     await threeItems(page);
-    const list = new EntryListPage(page, saleKind);
-    const form = new EntryFormPage(page, saleKind);
-    await list.open('Dashboard');
-    await list.open('Sales');
-    await list.fab.tap();
-    await page.getByRole('option', { name: /^Tea/ }).tap();
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    const { list, form } = await saleOfTea(page);
     expect(await secondTapReachesSection(page, form.save, 'right')).not.toContain(true);
     await staysOnSection(page, 'Sales');
     await expect(list.rows).toHaveCount(1);
@@ -318,10 +324,7 @@ test.describe('a sale refused for want of stock', () => {
       { itemId: rice.id, quantity: 20, price: 10 },
       { itemId: tea.id, quantity: 12, price: 2 },
     ]);
-    const list = new EntryListPage(page, saleKind);
-    const form = new EntryFormPage(page, saleKind);
-    await list.open('Dashboard');
-    await list.open('Sales');
+    const { list, form } = await salesByTouch(page);
     await list.fab.tap();
     const lines: [string, string][] = [
       ['Rice', '5'],
@@ -374,10 +377,7 @@ test.describe('nothing shows through between the bottom panel and the navigation
       const keyboard = await onScreenKeyboard(page);
       await page.goto('/sales');
       await week(page);
-      const list = new EntryListPage(page, saleKind);
-      const form = new EntryFormPage(page, saleKind);
-      await list.open('Dashboard');
-      await list.open('Sales');
+      const { list, form } = await salesByTouch(page);
       await list.fab.tap();
       await form.line(1).item.tap();
       await page.getByRole('option', { name: /^Item 001 / }).tap();
@@ -421,13 +421,7 @@ test.describe('held sideways at 915×412', () => {
   test('the sale form shows line 1 whole, with the keyboard down', async ({ page }) => {
     await page.goto('/sales');
     await threeItems(page);
-    const list = new EntryListPage(page, saleKind);
-    const form = new EntryFormPage(page, saleKind);
-    await list.open('Dashboard');
-    await list.open('Sales');
-    await list.fab.tap();
-    await page.getByRole('option', { name: /^Tea/ }).tap();
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    const { form } = await saleOfTea(page);
     const line = form.line(1);
     for (const part of [line.item, line.stock, line.quantity, line.price, line.subtotal])
       await expect.poll(() => inOpenView(part)).toBe(true);
