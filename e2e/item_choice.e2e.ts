@@ -46,6 +46,28 @@ const highlighted = (page: Page) =>
   page.evaluate(() => document.querySelector('[role="option"].Mui-focused')?.textContent);
 
 test.describe('the item list of an entry form', () => {
+  test('opens with the form right under its field, once the form has slid in', async ({ page }) => {
+    const form = await openSaleForm(page, 120);
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+    const field = form
+      .line(1)
+      .item.locator('xpath=ancestor::*[contains(@class, "MuiAutocomplete-root")][1]');
+    const edges = async () => {
+      const [under, over] = [await field.boundingBox(), await list.boundingBox()];
+      if (under === null || over === null) return undefined;
+      return [Math.round(over.x - under.x), Math.round(over.width - under.width)];
+    };
+    // The list opened while the form was sliding in; it stands under the field once it is in.
+    await expect.poll(edges).toEqual([0, 0]);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    expect(await edges()).toEqual([0, 0]);
+  });
+
   test('reaches every one of 1,500 items by touch, by wheel and by keyboard, drawing only what is in view', async ({
     page,
   }) => {

@@ -7,6 +7,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -16,6 +17,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
+import type { Instance as PopperInstance } from '@popperjs/core';
 import type { Item } from '../core/models/item';
 import { formStart, useBackLayer } from './form_navigator';
 
@@ -50,6 +52,15 @@ export function ItemChoice({
   // doing so just after the list opens makes the component library reset the highlight.
   const [highlighted] = useState(highlightStore);
   useBackLayer(open, () => setOpen(false));
+  // The list opens with the form, while the form is still sliding in: the list is placed against
+  // the field where it stood then, so it is placed again once that slide (or any other) has ended.
+  const popper = useRef<PopperInstance>(null);
+  useEffect(() => {
+    if (!open) return;
+    const place = () => void popper.current?.update();
+    document.addEventListener('animationend', place, true);
+    return () => document.removeEventListener('animationend', place, true);
+  }, [open]);
   return (
     <HighlightedContext.Provider value={highlighted}>
       <Autocomplete
@@ -66,7 +77,7 @@ export function ItemChoice({
         isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
         onHighlightChange={(_, item) => highlighted.set(item?.id)}
         onChange={(_, item) => onChoose(item)}
-        slotProps={{ listbox: { component: VirtualListbox } }}
+        slotProps={{ listbox: { component: VirtualListbox }, popper: { popperRef: popper } }}
         renderInput={(params) => (
           <TextField
             {...params}
