@@ -248,6 +248,29 @@ test.describe('code gone from the server, as after an update', () => {
   });
 });
 
+test('code missing on a connection that answers nothing is told on the form, not waited on', async ({
+  page,
+}) => {
+  await page.route(
+    (url) => isFile('sale_form_screen')(url.href),
+    (route) => route.fulfill({ status: 404 }),
+  );
+  await page.goto('/sales');
+  const list = new EntryListPage(page, saleKind);
+  await expect(list.title).toHaveText('Sales');
+  // The check whether the page can be had again is taken and never answered.
+  await page.route(
+    (url) => url.pathname === '/sales',
+    () => undefined,
+  );
+  await list.fab.tap();
+  await expect(page.getByRole('heading', { name: 'Failed to open New Sale' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(list.title).toHaveText('Sales');
+});
+
 test.describe('offline before the app is stored for offline use', () => {
   /**
    * The first seconds of a first visit: the code the first screen does not need is still on

@@ -71,6 +71,8 @@ const ignore = () => undefined;
 /** How long a reload for missing code keeps the next one from happening, against a loop. */
 const reloadGuardMs = 30_000;
 const reloadMark = 'varnoth-reloaded-for-code';
+/** How long the page may take to answer whether it can be had again, before it is taken as not. */
+const pageCheckMs = 5000;
 
 /**
  * A page still running an earlier version may find its code gone from the server and the cache
@@ -90,7 +92,13 @@ export async function reloadForMissingCode(): Promise<boolean> {
     return false; // without the mark, a reload could loop
   }
   try {
-    const page = await fetch(location.href, { method: 'HEAD', cache: 'no-store' });
+    // Bounded: on a connection that takes requests and answers none, the screen would otherwise
+    // keep its spinner for as long as the browser waits.
+    const page = await fetch(location.href, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(pageCheckMs),
+    });
     if (!page.ok) return false;
     sessionStorage.setItem(reloadMark, String(now));
   } catch {
