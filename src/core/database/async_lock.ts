@@ -3,11 +3,11 @@
  * already holds waits for itself forever, so callers never nest `run` on the same lock.
  */
 export class AsyncLock {
-  #tail: Promise<unknown> = Promise.resolve();
+  private _tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(task);
-    this.#tail = result.catch(() => undefined);
+    const result = this._tail.then(task);
+    this._tail = result.catch(() => undefined);
     return result;
   }
 }

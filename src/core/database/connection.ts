@@ -4,28 +4,28 @@ import { DatabaseExecutor } from './statements';
 
 /** The handle a transaction's action works through. It refuses use once its transaction ends. */
 export class Transaction extends DatabaseExecutor {
-  readonly #driver: SqliteDriver;
-  #finished = false;
+  private readonly _driver: SqliteDriver;
+  private _finished = false;
 
   constructor(driver: SqliteDriver) {
     super();
-    this.#driver = driver;
+    this._driver = driver;
   }
 
   get finished(): boolean {
-    return this.#finished;
+    return this._finished;
   }
 
   /** @internal Called by the connection when the transaction ends. */
   finish(): void {
-    this.#finished = true;
+    this._finished = true;
   }
 
   protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    if (this.#finished) {
+    if (this._finished) {
       return Promise.reject(new Error('This transaction has already ended'));
     }
-    return this.#driver.run(sql, args);
+    return this._driver.run(sql, args);
   }
 }
 
@@ -36,24 +36,24 @@ export class Transaction extends DatabaseExecutor {
  */
 export class Database extends DatabaseExecutor {
   readonly path: string;
-  readonly #driver: SqliteDriver;
-  readonly #lock = new AsyncLock();
-  readonly #onClose: () => void;
-  #closed = false;
+  private readonly _driver: SqliteDriver;
+  private readonly _lock = new AsyncLock();
+  private readonly _onClose: () => void;
+  private _closed = false;
 
   constructor(path: string, driver: SqliteDriver, onClose: () => void = () => undefined) {
     super();
     this.path = path;
-    this.#driver = driver;
-    this.#onClose = onClose;
+    this._driver = driver;
+    this._onClose = onClose;
   }
 
   get closed(): boolean {
-    return this.#closed || this.#driver.closed === true;
+    return this._closed || this._driver.closed === true;
   }
 
   protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.#lock.run(() => this.#driver.run(sql, args));
+    return this._lock.run(() => this._driver.run(sql, args));
   }
 
   /**
@@ -61,24 +61,24 @@ export class Database extends DatabaseExecutor {
    * or rolls back and rethrows the action's own error. Never call from inside another action.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    return this.#lock.run(async () => {
-      await this.#driver.run('BEGIN IMMEDIATE', []);
-      const txn = new Transaction(this.#driver);
+    return this._lock.run(async () => {
+      await this._driver.run('BEGIN IMMEDIATE', []);
+      const txn = new Transaction(this._driver);
       let result: T;
       try {
         result = await action(txn);
       } catch (error) {
         txn.finish();
-        await rollbackAfterFailure(this.#driver);
+        await rollbackAfterFailure(this._driver);
         throw error;
       }
       txn.finish();
       try {
-        await this.#driver.run('COMMIT', []);
+        await this._driver.run('COMMIT', []);
       } catch (error) {
         // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
         // next statement on this connection does not run inside a transaction nobody commits.
-        await this.#driver.run('ROLLBACK', []).catch(() => undefined);
+        await this._driver.run('ROLLBACK', []).catch(() => undefined);
         throw error;
       }
       return result;
@@ -87,11 +87,11 @@ export class Database extends DatabaseExecutor {
 
   /** Closes the file. The app keeps its connection for the whole process; tests and tools close. */
   close(): Promise<void> {
-    return this.#lock.run(async () => {
-      if (this.#closed) return;
-      this.#closed = true;
-      this.#onClose();
-      await this.#driver.close();
+    return this._lock.run(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      this._onClose();
+      await this._driver.close();
     });
   }
 }

@@ -75,34 +75,34 @@ function table(name: string, declarations: readonly string[]): string {
  * where `p` points at a temporary directory; that constructor is the only seam.
  */
 export class DatabaseHelper {
-  static #chosenPlatform: DatabasePlatform | undefined;
-  static #instance: DatabaseHelper | undefined;
+  private static _chosenPlatform: DatabasePlatform | undefined;
+  private static _instance: DatabaseHelper | undefined;
 
   /** Chooses the platform behind `DatabaseHelper.instance`. Called once, by a composition root. */
   static usePlatform(platform: DatabasePlatform): void {
-    DatabaseHelper.#chosenPlatform = platform;
+    DatabaseHelper._chosenPlatform = platform;
   }
 
   static get instance(): DatabaseHelper {
-    if (DatabaseHelper.#instance === undefined) {
-      const platform = DatabaseHelper.#chosenPlatform;
+    if (DatabaseHelper._instance === undefined) {
+      const platform = DatabaseHelper._chosenPlatform;
       if (platform === undefined) {
         throw new Error('No database platform chosen: import core/platform/node or /browser first');
       }
-      DatabaseHelper.#instance = new DatabaseHelper(platform);
+      DatabaseHelper._instance = new DatabaseHelper(platform);
     }
-    return DatabaseHelper.#instance;
+    return DatabaseHelper._instance;
   }
 
-  readonly #platform: DatabasePlatform;
-  #database: Database | undefined;
+  private readonly _platform: DatabasePlatform;
+  private _database: Database | undefined;
   /** The open in progress, shared by every call made while it runs. */
-  #opening: Promise<Database> | undefined;
+  private _opening: Promise<Database> | undefined;
   /** The platform's answer, or the pending ask; forgotten when the ask fails. */
-  #directory: Promise<string> | undefined;
+  private _directory: Promise<string> | undefined;
 
   constructor(platform: DatabasePlatform) {
-    this.#platform = platform;
+    this._platform = platform;
   }
 
   /**
@@ -111,20 +111,20 @@ export class DatabaseHelper {
    * transactions reach the connection's lock in that order too.
    */
   get database(): Promise<Database> {
-    const open = this.#database;
+    const open = this._database;
     if (open !== undefined && !open.closed) return Promise.resolve(open);
-    this.#opening ??= this._initDatabase().then(
+    this._opening ??= this._initDatabase().then(
       (database) => {
-        this.#database = database;
-        this.#opening = undefined;
+        this._database = database;
+        this._opening = undefined;
         return database;
       },
       (error: unknown) => {
-        this.#opening = undefined;
+        this._opening = undefined;
         throw error;
       },
     );
-    return this.#opening;
+    return this._opening;
   }
 
   /** Runs `action` in one transaction through its handle; see `Database.transaction`. */
@@ -134,9 +134,9 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<Database> {
-    const directory = await this.#databasesDirectory();
+    const directory = await this._databasesDirectory();
     const path = directory + '/' + databaseFileName;
-    return openDatabase(path, (p) => this.#platform.open(p), {
+    return openDatabase(path, (p) => this._platform.open(p), {
       version: schemaVersion,
       onCreate: (txn, version) => this._onCreate(txn, version),
     });
@@ -148,18 +148,18 @@ export class DatabaseHelper {
     }
   }
 
-  #databasesDirectory(): Promise<string> {
-    if (this.#directory === undefined) {
-      const asked = this.#platform.databasesDirectory().then((directory) => {
+  private _databasesDirectory(): Promise<string> {
+    if (this._directory === undefined) {
+      const asked = this._platform.databasesDirectory().then((directory) => {
         if (!directory) throw new Error('The platform gave no databases directory');
         return directory;
       });
-      this.#directory = asked;
+      this._directory = asked;
       // A failed ask is not remembered: the next open asks again.
       asked.catch(() => {
-        if (this.#directory === asked) this.#directory = undefined;
+        if (this._directory === asked) this._directory = undefined;
       });
     }
-    return this.#directory;
+    return this._directory;
   }
 }

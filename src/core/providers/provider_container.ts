@@ -26,42 +26,42 @@ export function stateProvider<T>(name: string, initial: T): StateProvider<T> {
 }
 
 export class ProviderContainer {
-  readonly #built = new Map<Provider<unknown>, unknown>();
-  readonly #states = new Map<StateProvider<unknown>, unknown>();
-  readonly #listeners = new Map<StateProvider<unknown>, Set<() => void>>();
-  readonly #building = new Set<Provider<unknown>>();
+  private readonly _built = new Map<Provider<unknown>, unknown>();
+  private readonly _states = new Map<StateProvider<unknown>, unknown>();
+  private readonly _listeners = new Map<StateProvider<unknown>, Set<() => void>>();
+  private readonly _building = new Set<Provider<unknown>>();
 
   read<T>(provider: Provider<T>): T {
-    if (this.#built.has(provider)) return this.#built.get(provider) as T;
-    if (this.#building.has(provider)) {
+    if (this._built.has(provider)) return this._built.get(provider) as T;
+    if (this._building.has(provider)) {
       throw new Error(`Provider ${provider.name} depends on itself`);
     }
-    this.#building.add(provider);
+    this._building.add(provider);
     try {
       const value = provider.build((p) => this.read(p));
-      this.#built.set(provider, value);
+      this._built.set(provider, value);
       return value;
     } finally {
-      this.#building.delete(provider);
+      this._building.delete(provider);
     }
   }
 
   get<T>(state: StateProvider<T>): T {
-    return (this.#states.has(state) ? this.#states.get(state) : state.initial) as T;
+    return (this._states.has(state) ? this._states.get(state) : state.initial) as T;
   }
 
   set<T>(state: StateProvider<T>, value: T): void {
     if (Object.is(this.get(state), value)) return;
-    this.#states.set(state, value);
-    for (const listener of this.#listeners.get(state) ?? []) listener();
+    this._states.set(state, value);
+    for (const listener of this._listeners.get(state) ?? []) listener();
   }
 
   /** Calls `listener` after every change of `state`; returns the way to stop. */
   subscribe<T>(state: StateProvider<T>, listener: () => void): () => void {
-    let listeners = this.#listeners.get(state);
+    let listeners = this._listeners.get(state);
     if (listeners === undefined) {
       listeners = new Set();
-      this.#listeners.set(state, listeners);
+      this._listeners.set(state, listeners);
     }
     listeners.add(listener);
     return () => listeners.delete(listener);

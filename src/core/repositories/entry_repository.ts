@@ -58,29 +58,29 @@ export function tooManyUnits(units: number): boolean {
  * the newest-first list with totals, and the sum over a date range.
  */
 export class EntryStore<H extends EntryHeader> {
-  readonly #db: DatabaseHelper;
-  readonly #uuid: UuidGenerator;
-  readonly #kind: EntryKind<H>;
-  readonly #listSql: string;
-  readonly #rangeSql: readonly string[];
-  readonly #storedUnitsSql: string;
+  private readonly _db: DatabaseHelper;
+  private readonly _uuid: UuidGenerator;
+  private readonly _kind: EntryKind<H>;
+  private readonly _listSql: string;
+  private readonly _rangeSql: readonly string[];
+  private readonly _storedUnitsSql: string;
 
   constructor(db: DatabaseHelper, uuid: UuidGenerator, kind: EntryKind<H>) {
-    this.#db = db;
-    this.#uuid = uuid;
-    this.#kind = kind;
+    this._db = db;
+    this._uuid = uuid;
+    this._kind = kind;
     const { headerTable, lineTable, headerColumn, headerAlias: h, lineAlias: l } = kind;
     // Each header's total, summed once per line table and grouped by header: the same values and
     // order as summing each header's lines one statement at a time, at one scan of the lines.
-    this.#listSql = [
+    this._listSql = [
       `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
       `FROM ${headerTable} ${h}`,
       `LEFT JOIN (SELECT ${headerColumn}, SUM(subtotal) AS total FROM ${lineTable} GROUP BY ${headerColumn}) t`,
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
     ].join('\n');
-    this.#storedUnitsSql = `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
-    this.#rangeSql = [
+    this._storedUnitsSql = `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
+    this._rangeSql = [
       `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
       `FROM ${lineTable} ${l}`,
       `JOIN ${headerTable} ${h} ON ${h}.id = ${l}.${headerColumn}`,
@@ -103,9 +103,9 @@ export class EntryStore<H extends EntryHeader> {
       if (!Number.isInteger(quantity)) {
         throw new ValidationException('Quantity must be a whole number');
       }
-      checkPrice(price, this.#kind.priceLabel);
+      checkPrice(price, this._kind.priceLabel);
       if (!Number.isFinite(quantity * price)) {
-        throw new ValidationException(`${this.#kind.priceLabel} is too large`);
+        throw new ValidationException(`${this._kind.priceLabel} is too large`);
       }
       return { itemId, quantity, price };
     });
@@ -118,7 +118,7 @@ export class EntryStore<H extends EntryHeader> {
   async checkUnits(txn: Transaction, lines: readonly ValidLine[]): Promise<void> {
     for (const [itemId, units] of unitsPerItem(lines)) {
       if (tooManyUnits(units)) throw new ValidationException('Quantity is too large');
-      const [row] = await txn.rawQuery(this.#storedUnitsSql, [itemId]);
+      const [row] = await txn.rawQuery(this._storedUnitsSql, [itemId]);
       if (tooManyUnits(readDouble(row ?? {}, 'total') + units)) {
         throw new ValidationException('Quantity is too large');
       }
@@ -135,11 +135,11 @@ export class EntryStore<H extends EntryHeader> {
     lines: readonly ValidLine[],
     notes: string,
   ): Promise<H> {
-    const kind = this.#kind;
+    const kind = this._kind;
     let total = 0.0;
     for (const line of lines) total += line.quantity * line.price;
     if (!Number.isFinite(total)) throw new ValidationException(`${kind.priceLabel} is too large`);
-    const id = this.#uuid();
+    const id = this._uuid();
     const code = await CodeGenerator.nextCode(txn, kind.prefix);
     const createdAt = LocalDateTime.now().toIsoString();
     const trimmedNotes = trimToOptional(notes);
@@ -154,27 +154,27 @@ export class EntryStore<H extends EntryHeader> {
     await txn.insert(kind.headerTable, header.toMap());
     for (const line of lines) {
       const subtotal = line.quantity * line.price;
-      await txn.insert(kind.lineTable, kind.lineRow(this.#uuid(), id, line, subtotal));
+      await txn.insert(kind.lineTable, kind.lineRow(this._uuid(), id, line, subtotal));
     }
     return kind.build({ ...header.fields(), total });
   }
 
   /** Every header, newest date first, then newest created, each with its total. */
   async getAll(): Promise<H[]> {
-    const db = await this.#db.database;
+    const db = await this._db.database;
     const { sql, args } = this.allStatement();
     const rows = await db.rawQuery(sql, args);
-    return rows.map((row) => this.#kind.fromMap(row));
+    return rows.map((row) => this._kind.fromMap(row));
   }
 
   /** The statement `getAll` runs. */
   allStatement(): Statement {
-    return { sql: this.#listSql, args: [] };
+    return { sql: this._listSql, args: [] };
   }
 
   /** The sum of the line subtotals of the headers dated within the inclusive range. */
   async getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
-    const db = await this.#db.database;
+    const db = await this._db.database;
     const { sql, args } = this.totalInRangeStatement(start, end);
     const [row] = await db.rawQuery(sql, args);
     return readDouble(row ?? {}, 'total');
@@ -182,11 +182,11 @@ export class EntryStore<H extends EntryHeader> {
 
   /** The statement `getTotalInRange` runs for the same range. */
   totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
-    const { headerAlias: h } = this.#kind;
+    const { headerAlias: h } = this._kind;
     if (start === undefined || end === undefined)
-      return { sql: this.#rangeSql.join('\n'), args: [] };
+      return { sql: this._rangeSql.join('\n'), args: [] };
     return {
-      sql: [...this.#rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n'),
+      sql: [...this._rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n'),
       args: [start.toIsoString(), end.toIsoString()],
     };
   }

@@ -119,7 +119,12 @@ export class ItemRepository {
     return stockOf(readInteger(purchased ?? {}, 'total'), readInteger(sold ?? {}, 'total'));
   }
 
-  _validateItem(name: string, description: string, costPrice: number, sellingPrice: number): void {
+  private _validateItem(
+    name: string,
+    description: string,
+    costPrice: number,
+    sellingPrice: number,
+  ): void {
     if (trimText(name) === '') throw new ValidationException('Name is required');
     if (name.length > 100) throw new ValidationException('Name must be 100 characters or less');
     if (description.length > 500) {
