@@ -13,9 +13,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
 import { InsufficientInventoryException } from '../core/exceptions';
 import { LocalDateTime } from '../core/models/local_date_time';
-import type { ProviderContainer } from '../core/providers/provider_container';
 import { formatCurrency } from '../core/utils/currency_formatter';
 import { DateField } from './date_field';
+import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
 import { errorText } from './error_text';
 import { nextFieldOnEnter } from './field_order';
 import { useFormTitleFocus, useShown, type CloseForm } from './form_navigator';
@@ -26,43 +26,7 @@ import { useOnScreenKeyboard } from './on_screen_keyboard';
 import { useContainer } from './provider_scope';
 import { Loading, Screen } from './screen';
 
-/** A form line: the item, how many, at what unit price (cost for a purchase, selling for a sale). */
-export interface FormLine {
-  itemId: string | undefined;
-  quantity: number;
-}
-
-/** What tells the purchase form from the sale form. */
-export interface EntryFormKind<L extends FormLine> {
-  title: 'New Purchase' | 'New Sale';
-  noItems: string;
-  priceLabel: 'Cost Price' | 'Selling Price';
-  saveLabel: 'Save Purchase' | 'Save Sale';
-  newLine(): L;
-  price(line: L): number;
-  setPrice(line: L, price: number): void;
-  itemPrice(item: Item): number;
-  /** What the item selector shows for an item. */
-  entryText(item: Item): string;
-  /** Whether a chosen item's stock is shown under the selector. */
-  showsStock: boolean;
-  save(
-    container: ProviderContainer,
-    date: LocalDateTime,
-    lines: L[],
-    notes: string,
-  ): Promise<unknown>;
-  /** The message bar's text for a failed save. */
-  failureText(error: unknown): string;
-}
-
-/** A line with what its card shows: the field texts are the card's own, kept as typed. */
-export interface LineEntry<L> {
-  key: number;
-  line: L;
-  quantityText: string;
-  priceText: string;
-}
+export type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
 
 export interface EntryFormProps<L extends FormLine> {
   kind: EntryFormKind<L>;

@@ -1,0 +1,41 @@
+import type { Item } from '../core/models/item';
+import type { LocalDateTime } from '../core/models/local_date_time';
+import type { ProviderContainer } from '../core/providers/provider_container';
+
+/** A form line: the item, how many, at what unit price (cost for a purchase, selling for a sale). */
+export interface FormLine {
+  itemId: string | undefined;
+  quantity: number;
+}
+
+/** What tells the purchase form from the sale form. */
+export interface EntryFormKind<L extends FormLine> {
+  title: 'New Purchase' | 'New Sale';
+  noItems: string;
+  priceLabel: 'Cost Price' | 'Selling Price';
+  saveLabel: 'Save Purchase' | 'Save Sale';
+  newLine(): L;
+  price(line: L): number;
+  setPrice(line: L, price: number): void;
+  itemPrice(item: Item): number;
+  /** What the item selector shows for an item. */
+  entryText(item: Item): string;
+  /** Whether a chosen item's stock is shown under the selector. */
+  showsStock: boolean;
+  save(
+    container: ProviderContainer,
+    date: LocalDateTime,
+    lines: L[],
+    notes: string,
+  ): Promise<unknown>;
+  /** The message bar's text for a failed save. */
+  failureText(error: unknown): string;
+}
+
+/** A line with what its card shows: the field texts are the card's own, kept as typed. */
+export interface LineEntry<L> {
+  key: number;
+  line: L;
+  quantityText: string;
+  priceText: string;
+}
