@@ -5,6 +5,7 @@ import { dateRangeForFilter } from '../utils/date_filters';
 import type { ItemRepository } from './item_repository';
 import type { PurchaseRepository } from './purchase_repository';
 import type { SaleRepository } from './sale_repository';
+import { stockValue } from './stock';
 
 /** The four dashboard figures for a period. */
 export class DashboardRepository {
@@ -39,7 +40,7 @@ export class DashboardRepository {
     const totalPurchases = await this._purchases.getTotalInRange(start, end);
     const items = await this._items.getAll();
     let inventoryValue = 0.0;
-    for (const item of items) inventoryValue += item.currentStock * item.costPrice;
+    for (const item of items) inventoryValue += stockValue(item);
     return {
       totalSales,
       totalPurchases,

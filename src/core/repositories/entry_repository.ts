@@ -9,6 +9,7 @@ import { CodeGenerator } from '../utils/code_generator';
 import { trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
 import { checkPrice } from './item_repository';
+import { itemUnitsSql } from './stock';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
 export interface LineSnapshot {
@@ -79,7 +80,7 @@ export class EntryStore<H extends EntryHeader> {
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
     ].join('\n');
-    this._storedUnitsSql = `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
+    this._storedUnitsSql = itemUnitsSql(lineTable);
     this._rangeSql = [
       `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
       `FROM ${lineTable} ${l}`,

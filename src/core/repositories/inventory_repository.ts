@@ -1,6 +1,7 @@
 import type { Statement } from '../database/statements';
 import type { InventoryEntry } from '../models/dashboard';
 import type { ItemRepository } from './item_repository';
+import { stockValue } from './stock';
 
 /** The stock list: every item with its stock, prices, stock value and low-stock mark. */
 export class InventoryRepository {
@@ -22,7 +23,7 @@ export class InventoryRepository {
       currentStock: item.currentStock,
       costPrice: item.costPrice,
       sellingPrice: item.sellingPrice,
-      stockValue: item.currentStock * item.costPrice,
+      stockValue: stockValue(item),
       isLowStock: item.currentStock <= 5,
     }));
   }

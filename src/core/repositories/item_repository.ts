@@ -7,11 +7,10 @@ import { readInteger } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
 import { trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
+import { itemUnitsSql, stockOf, unitsByItemSql } from './stock';
 
-const purchasedStockSql =
-  'SELECT COALESCE(SUM(quantity), 0) as total FROM purchase_items WHERE item_id = ?';
-const soldStockSql =
-  'SELECT COALESCE(SUM(quantity), 0) as total FROM sales_items WHERE item_id = ?';
+const purchasedStockSql = itemUnitsSql('purchase_items');
+const soldStockSql = itemUnitsSql('sales_items');
 
 /**
  * The list read: every item with its purchased and sold quantities, each line table summed once,
@@ -22,9 +21,9 @@ const listSql = (where: string) =>
   [
     'SELECT i.*, COALESCE(p.quantity, 0) AS purchased, COALESCE(s.quantity, 0) AS sold',
     'FROM items i',
-    'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM purchase_items GROUP BY item_id) p',
+    `LEFT JOIN (${unitsByItemSql('purchase_items')}) p`,
     '  ON p.item_id = i.id',
-    'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM sales_items GROUP BY item_id) s',
+    `LEFT JOIN (${unitsByItemSql('sales_items')}) s`,
     '  ON s.item_id = i.id',
     where,
     'ORDER BY i.name ASC, i.rowid ASC',
@@ -170,12 +169,4 @@ export const maxPrice = 999_999_999_999.99;
 export function checkPrice(price: number, label: 'Cost price' | 'Selling price'): void {
   if (!(price > 0)) throw new ValidationException(`${label} must be greater than 0`);
   if (!(price <= maxPrice)) throw new ValidationException(`${label} is too large`);
-}
-
-function stockOf(purchased: number, sold: number): number {
-  const stock = purchased - sold;
-  if (!Number.isSafeInteger(stock)) {
-    throw new RangeError('Stock has run past the exact integer range');
-  }
-  return stock;
 }
