@@ -8,8 +8,8 @@ import { readDouble } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
 import { trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
-import { checkPrice } from './item_repository';
 import { itemUnitsSql } from './stock';
+import { checkPrice } from './validation';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
 export interface LineSnapshot {

@@ -8,6 +8,7 @@ import { CodeGenerator } from '../utils/code_generator';
 import { trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
 import { itemUnitsSql, stockOf, unitsByItemSql } from './stock';
+import { checkPrice } from './validation';
 
 const purchasedStockSql = itemUnitsSql('purchase_items');
 const soldStockSql = itemUnitsSql('sales_items');
@@ -156,17 +157,4 @@ function enteredItem(
     createdAt: kept.createdAt,
     currentStock: kept.currentStock,
   });
-}
-
-/**
- * The largest price: 12 digits before the point, as the price fields take. However many lines
- * of such prices the books hold, every total and every figure of the dashboard stays a finite
- * number; a price past it (a typo of many digits) would put an endless sum there for good.
- */
-export const maxPrice = 999_999_999_999.99;
-
-/** A price must be an amount above zero and at most `maxPrice`; NaN is not above zero. */
-export function checkPrice(price: number, label: 'Cost price' | 'Selling price'): void {
-  if (!(price > 0)) throw new ValidationException(`${label} must be greater than 0`);
-  if (!(price <= maxPrice)) throw new ValidationException(`${label} is too large`);
 }
