@@ -36,7 +36,7 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  startAppUpdates();
+  startAppUpdates(container);
 }
 
 void main();

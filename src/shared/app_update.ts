@@ -3,7 +3,9 @@
  * leaves it waiting; the app chooses the moment it takes over (see `app_update_gate`), and the
  * switch itself waits for any save in progress, so it never cuts a write short.
  */
-import { DatabaseHelper } from '../core/database/database_helper';
+import { databaseLockName } from '../core/platform/browser/messages';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { databaseProvider } from '../core/providers/repository_providers';
 import { whenIdle } from './when_idle';
 
 /** How often an app left open asks whether a new version has been published. */
@@ -42,6 +44,8 @@ let ready = false;
 let readyAtStart = false;
 let switching = false;
 const listeners = new Set<() => void>();
+/** The app's provider container, through which the switch reaches the database. */
+let appContainer: ProviderContainer | undefined;
 
 /** Reads the registration afresh: what waits, and what controls the page. */
 function refresh(): void {
@@ -131,7 +135,8 @@ export const appUpdate: AppUpdate = {
  * update check stands in the way of the first screen. A first visit registers at once: until the
  * worker has stored the app, code not fetched yet is missing as soon as the network goes.
  */
-export function startAppUpdates(): void {
+export function startAppUpdates(container: ProviderContainer): void {
+  appContainer = container;
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = async () => {
     const found = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
@@ -162,10 +167,12 @@ function afterLoad(run: () => void): void {
  */
 async function noSaveRunning(): Promise<void> {
   const locks = await navigator.locks.query().catch(() => undefined);
-  const open = locks?.held?.some((lock) => lock.name?.startsWith('varnoth-database:')) ?? false;
-  if (!open) return;
+  // The lock of any books: every name `databaseLockName` gives begins as the empty path's does.
+  const lockPrefix = databaseLockName('');
+  const open = locks?.held?.some((lock) => lock.name?.startsWith(lockPrefix)) ?? false;
+  if (!open || appContainer === undefined) return;
   try {
-    await (await DatabaseHelper.instance.database).rawQuery('SELECT 1', []);
+    await (await appContainer.read(databaseProvider).database).rawQuery('SELECT 1', []);
   } catch {
     // The database failed on its own; there is no save left to wait for.
   }
