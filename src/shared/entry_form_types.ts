@@ -32,7 +32,10 @@ export interface EntryFormKind<L extends FormLine> {
   failureText(error: unknown): string;
 }
 
-/** A line with what its card shows: the field texts are the card's own, kept as typed. */
+/**
+ * A line with what its card shows: the field texts are the card's own, kept as typed. An edit
+ * gives a new entry around the same `line`, changed in place (see `LineItemCard`).
+ */
 export interface LineEntry<L> {
   key: number;
   line: L;

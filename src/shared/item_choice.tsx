@@ -144,6 +144,8 @@ function VirtualListbox(props: HTMLAttributes<HTMLUListElement> & { ref?: Ref<HT
   );
   const count = options.length;
   const chosen = options.findIndex((option) => option.props['aria-selected'] === true);
+  // `Children.toArray` keys each row anew, an explicit key `k` becoming `.$k`; the rows are keyed
+  // by item id (`getOptionKey`), so that is how the highlighted item's row is found.
   const highlighted =
     highlightedId === undefined
       ? -1

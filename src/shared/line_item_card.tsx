@@ -68,6 +68,9 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             entryText={(item) => kind.entryText(item)}
             start={index === 0}
             onChoose={(item) => {
+              // Each change copies the entry, so the card draws again, and edits its line in
+              // place: the line is the form's own mutable input, the very object the save is
+              // given, and the form, which takes any kind of line, has no way to copy one.
               props.onChange((changed) => {
                 changed.line.itemId = item.id;
                 kind.setPrice(changed.line, kind.itemPrice(item));

@@ -55,6 +55,11 @@ export const createTableStatements: readonly string[] = [
   table('code_sequences', ['prefix TEXT PRIMARY KEY,', 'last_number INTEGER NOT NULL DEFAULT 0']),
 ];
 
+/**
+ * One CREATE TABLE text, its indentation and its trailing spaces included. SQLite keeps that text
+ * as written, in the file's `sqlite_master`, so every file of this schema carries the same one;
+ * reformatting it here would make new files differ from all the earlier ones.
+ */
 function table(name: string, declarations: readonly string[]): string {
   const lines = [
     `      CREATE TABLE ${name} (`,

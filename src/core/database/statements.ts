@@ -17,6 +17,10 @@ export interface Statement {
   args: SqlValue[];
 }
 
+// Statement texts are joined from fixed pieces, each carrying its own spaces ("SELECT " + "* " +
+// "FROM " …), rather than written as templates: the exact text matters, since the worker caches
+// its prepared statements by it and the recording tests compare it byte for byte, and piece by
+// piece every part and its spacing stays in plain sight.
 export function selectStatement(table: string, options: SelectOptions = {}): Statement {
   let sql = 'SELECT ' + '* ' + 'FROM ' + table;
   if (options.where !== undefined) sql += ' WHERE ' + options.where;
