@@ -77,7 +77,7 @@ async function failureOf(call: Promise<unknown> | undefined): Promise<string | n
 }
 
 export function install(container: ProviderContainer): void {
-  DatabaseHelper.usePlatform({
+  DatabaseHelper.choosePlatform({
     ...browserPlatform,
     open: async (path) => {
       const driver = (await browserPlatform.open(path)) as WorkerDriver;

@@ -50,6 +50,9 @@ export function DateField(props: { date: LocalDateTime; onPick: (date: LocalDate
         slotProps={{ paper: { sx: dateDialogPaper } }}
       >
         {Calendar !== undefined ? (
+          // The calendar module's own component, the same one on every render once it has
+          // arrived: nothing is created here, whatever the rule takes a hook's result to be.
+          // eslint-disable-next-line react-hooks/static-components
           <Calendar
             key={opening}
             date={props.date}

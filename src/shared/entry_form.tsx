@@ -41,14 +41,15 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   const showMessage = useMessageBar();
   const [date, setDate] = useState(() => LocalDateTime.now());
   const [notes, setNotes] = useState('');
-  const nextKey = useRef(1);
-  const entryFor = (line: L): LineEntry<L> => ({
-    key: nextKey.current++,
+  // The first line takes key 1 as the form is drawn; the lines added later count on from there.
+  const nextKey = useRef(2);
+  const entryFor = (line: L, key: number): LineEntry<L> => ({
+    key,
     line,
     quantityText: String(line.quantity),
     priceText: numberText(kind.price(line)),
   });
-  const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine())]);
+  const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
   const shown = useShown();
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
@@ -76,7 +77,8 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   const added = useRef(false);
   const _addLine = () => {
     added.current = true;
-    setEntries((current) => [...current, entryFor(kind.newLine())]);
+    const key = nextKey.current++;
+    setEntries((current) => [...current, entryFor(kind.newLine(), key)]);
   };
   // A line just added takes the focus in its Item field and comes into view, with the button to
   // add another under it: at once, so that nothing glides under the thumb about to tap it.

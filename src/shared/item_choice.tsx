@@ -163,6 +163,9 @@ function VirtualListbox(props: HTMLAttributes<HTMLUListElement> & { ref?: Ref<HT
     },
     [count, chosen, highlighted],
   );
+  // Only a warning that the React Compiler would leave this component as written; the app is not
+  // built with it, and nothing memoized here holds the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => element.current,

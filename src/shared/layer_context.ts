@@ -14,3 +14,12 @@ export const FormTitleIdContext = createContext<string | undefined>(undefined);
 
 /** Whether the form around is closing: still drawn as it goes, but no longer the user's. */
 export const FormClosingContext = createContext(false);
+
+/**
+ * What a form's page offers the screen in it: where the form starts (its first field, else its
+ * title) takes the focus back if it was lost or still rests on the title.
+ */
+export interface FormTitleFocus {
+  restore(): void;
+}
+export const FormTitleFocusContext = createContext<FormTitleFocus | undefined>(undefined);

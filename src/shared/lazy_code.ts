@@ -3,7 +3,7 @@
  * screen has its data and the browser is idle, so that it is usually there before anyone asks.
  */
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { whenIdle } from './when_idle';
 
 export interface LazyCode<T> {
@@ -46,6 +46,8 @@ export function useLazyCode<T>(
   onFailure?: (error: unknown) => void,
 ): T | undefined {
   const [loaded, setLoaded] = useState<T | undefined>(() => code.loaded);
+  // A new failure handler alone does not load again.
+  const failed = useEffectEvent((error: unknown) => onFailure?.(error));
   if (wanted && loaded === undefined && code.loaded === undefined) code.load().catch(ignore);
   useEffect(() => {
     if (!wanted || loaded !== undefined) return;
@@ -55,13 +57,12 @@ export function useLazyCode<T>(
         if (live) setLoaded(() => arrived);
       },
       (error: unknown) => {
-        if (live) onFailure?.(error);
+        if (live) failed(error);
       },
     );
     return () => {
       live = false;
     };
-    // A new failure handler alone does not load again.
   }, [code, wanted, loaded]);
   return loaded ?? code.loaded;
 }

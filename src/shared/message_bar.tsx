@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -63,8 +64,11 @@ export function MessageBarProvider(props: { children: ReactNode }) {
       { key: nextKey.current++, text, scope, ...(action === undefined ? {} : { action }) },
     ]);
   }, []);
+  // The message on screen, for `dismiss`, which is called outside any render.
   const showing = useRef<Message | undefined>(undefined);
-  showing.current = queue[0];
+  useLayoutEffect(() => {
+    showing.current = queue[0];
+  }, [queue]);
   const dismiss = useCallback((scope: number) => {
     // The one showing leaves at once (the next then shows in its turn); the waiting ones go.
     if (showing.current?.scope === scope) setOpen(false);

@@ -36,6 +36,9 @@ export function VirtualList<T>({
     },
     [items],
   );
+  // Only a warning that the React Compiler would leave this component as written; the app is not
+  // built with it, and nothing memoized here holds the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollArea,

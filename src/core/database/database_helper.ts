@@ -75,7 +75,7 @@ function table(name: string, declarations: readonly string[]): string {
  * schema in a new file) and runs multi-statement writes as transactions.
  *
  * The process-wide `DatabaseHelper.instance` uses the platform that the composition root
- * registered with `DatabaseHelper.usePlatform` (importing `core/platform/node` or
+ * registered with `DatabaseHelper.choosePlatform` (importing `core/platform/node` or
  * `core/platform/browser` does that). Tests build their own helper with `new DatabaseHelper(p)`,
  * where `p` points at a temporary directory; that constructor is the only seam.
  */
@@ -84,7 +84,7 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
 
   /** Chooses the platform behind `DatabaseHelper.instance`. Called once, by a composition root. */
-  static usePlatform(platform: DatabasePlatform): void {
+  static choosePlatform(platform: DatabasePlatform): void {
     DatabaseHelper._chosenPlatform = platform;
   }
 

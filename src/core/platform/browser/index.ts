@@ -73,7 +73,7 @@ addEventListener('pageshow', (event: PageTransitionEvent) => {
   if (event.persisted) location.reload();
 });
 
-DatabaseHelper.usePlatform(browserPlatform);
+DatabaseHelper.choosePlatform(browserPlatform);
 
 // A first look at the lock before the first screen is drawn, so that a second tab never shows
 // an add button, not even until its first read gets as far as the lock.

@@ -12,6 +12,6 @@ export const nodePlatform: DatabasePlatform = {
   open: openBetterSqlite,
 };
 
-DatabaseHelper.usePlatform(nodePlatform);
+DatabaseHelper.choosePlatform(nodePlatform);
 
 export { nodeDatabasesDirectory, openBetterSqlite };
