@@ -29,7 +29,7 @@ import { SaleForm } from './features/sales/sale_form';
 import { useAppUpdateGate } from './shared/app_update_gate';
 import { dateCalendarCode } from './shared/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
-import { prefetchAfterFirstScreen } from './shared/lazy_code';
+import { lazyCode, prefetchAfterFirstScreen } from './shared/lazy_code';
 import { lazyScreen } from './shared/lazy_screen';
 import { MessageBarProvider } from './shared/message_bar';
 import { useOnScreenKeyboard } from './shared/on_screen_keyboard';
@@ -115,7 +115,8 @@ const InventoryScreen = lazyScreen(
 
 /**
  * What the prefetch loads once the first screen has its data, in this order: the sections (a
- * tap on the navigation bar is the likeliest next step), the forms, the date dialog's calendar.
+ * tap on the navigation bar is the likeliest next step) and a first draw of their rows' styles,
+ * the forms, the date dialog's calendar.
  * The message bar is not among them: it comes with the first script, so that a refusal or an
  * error always shows, even when no more code can be fetched.
  */
@@ -124,6 +125,7 @@ const prefetched = [
   SalesScreen.code,
   PurchasesScreen.code,
   InventoryScreen.code,
+  lazyCode(() => import('./shared/list_warm_up').then((module) => module.drawListSamples(theme))),
   SaleForm.code,
   PurchaseForm.code,
   ItemForm.code,
