@@ -23,6 +23,7 @@ import { useEffect, type ReactElement } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
+import { readSectionAhead } from './first_read';
 import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
@@ -197,6 +198,8 @@ function NavigationBar() {
   // While the on-screen keyboard is up in a form the bar steps aside, as phone apps do, so the
   // form keeps room for the field and the next one; it is back as soon as the keyboard goes.
   const keyboard = useOnScreenKeyboard();
+  const container = useContainer();
+  const queryClient = useQueryClient();
   return (
     <Box
       component="nav"
@@ -246,6 +249,7 @@ function NavigationBar() {
             key={destination.path}
             label={destination.label}
             aria-current={index === selected ? 'page' : undefined}
+            onPointerDown={() => readSectionAhead(container, queryClient, destination.path)}
             icon={
               <span className="nav-indicator">
                 {index === selected ? destination.selectedIcon : destination.icon}
