@@ -397,3 +397,69 @@ test.describe('offline before the app is stored for offline use', () => {
     expect(await sameDocument(page)).toBe(true);
   });
 });
+
+test.describe('the lists’ rows drawn ahead while the first screen is idle', () => {
+  test.use({ hasTouch: true });
+
+  test('are never shown, never read out, never take the focus, and a tap as they come goes where it was meant', async ({
+    page,
+  }) => {
+    // Every element the app puts straight into the page's body holding a card, as it was there,
+    // and whether the focus ever went into one.
+    await page.addInitScript(() => {
+      const drawn: { hidden: boolean; inert: boolean; ariaHidden: boolean; gone: boolean }[] = [];
+      const hosts = new Map<Element, (typeof drawn)[number]>();
+      let focused = false;
+      Object.assign(window, { drawnAhead: () => ({ drawn, focused }) });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.removedNodes) {
+            const host = node instanceof Element ? hosts.get(node) : undefined;
+            if (host !== undefined) host.gone = true;
+          }
+        }
+        // Before the body is parsed there is none (whatever the types say).
+        const body = document.body as HTMLElement | null;
+        for (const element of body?.children ?? []) {
+          if (hosts.has(element) || element.querySelector('.MuiCard-root') === null) continue;
+          if (element.id === 'root') continue;
+          const seen = {
+            hidden: element instanceof HTMLElement && element.hidden === true,
+            inert: element instanceof HTMLElement && element.inert,
+            ariaHidden: element.getAttribute('aria-hidden') === 'true',
+            gone: false,
+          };
+          hosts.set(element, seen);
+          drawn.push(seen);
+        }
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener('focusin', (event) => {
+        for (const host of hosts.keys()) if (host.contains(event.target as Node)) focused = true;
+      });
+    });
+    const drawnAhead = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as {
+            drawnAhead: () => { drawn: Record<string, boolean>[]; focused: boolean };
+          }
+        ).drawnAhead(),
+      );
+    // The drawing waits for its code, which is held back until the tap.
+    const release = await holdBack(page, 'list_warm_up');
+
+    await page.goto('/');
+    await new DashboardPage(page).expectTiles(zeroTiles);
+    const sales = new EntryListPage(page, saleKind);
+    release();
+    await sales.destination('Sales').tap();
+    await expect(sales.title).toHaveText('Sales');
+    await expect(sales.emptyAddButton).toBeVisible();
+
+    await expect
+      .poll(async () => (await drawnAhead()).drawn)
+      .toEqual([{ hidden: true, inert: true, ariaHidden: true, gone: true }]);
+    expect((await drawnAhead()).focused).toBe(false);
+    await sales.expectSelected('Sales');
+  });
+});

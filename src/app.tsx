@@ -23,13 +23,14 @@ import { useEffect, type ReactElement } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
+import { readSectionAhead } from './first_read';
 import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
 import { useAppUpdateGate } from './shared/app_update_gate';
 import { dateCalendarCode } from './shared/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
-import { prefetchAfterFirstScreen } from './shared/lazy_code';
+import { lazyCode, prefetchAfterFirstScreen } from './shared/lazy_code';
 import { lazyScreen } from './shared/lazy_screen';
 import { MessageBarProvider } from './shared/message_bar';
 import { useOnScreenKeyboard } from './shared/on_screen_keyboard';
@@ -115,7 +116,8 @@ const InventoryScreen = lazyScreen(
 
 /**
  * What the prefetch loads once the first screen has its data, in this order: the sections (a
- * tap on the navigation bar is the likeliest next step), the forms, the date dialog's calendar.
+ * tap on the navigation bar is the likeliest next step) and a first draw of their rows' styles,
+ * the forms, the date dialog's calendar.
  * The message bar is not among them: it comes with the first script, so that a refusal or an
  * error always shows, even when no more code can be fetched.
  */
@@ -124,6 +126,7 @@ const prefetched = [
   SalesScreen.code,
   PurchasesScreen.code,
   InventoryScreen.code,
+  lazyCode(() => import('./shared/list_warm_up').then((module) => module.drawListSamples(theme))),
   SaleForm.code,
   PurchaseForm.code,
   ItemForm.code,
@@ -195,6 +198,8 @@ function NavigationBar() {
   // While the on-screen keyboard is up in a form the bar steps aside, as phone apps do, so the
   // form keeps room for the field and the next one; it is back as soon as the keyboard goes.
   const keyboard = useOnScreenKeyboard();
+  const container = useContainer();
+  const queryClient = useQueryClient();
   return (
     <Box
       component="nav"
@@ -244,6 +249,7 @@ function NavigationBar() {
             key={destination.path}
             label={destination.label}
             aria-current={index === selected ? 'page' : undefined}
+            onPointerDown={() => readSectionAhead(container, queryClient, destination.path)}
             icon={
               <span className="nav-indicator">
                 {index === selected ? destination.selectedIcon : destination.icon}

@@ -82,13 +82,35 @@ export function startFirstRead(
   const first = firstReadOf(container, section);
   if (first === undefined) return;
   readAheadOnOpen([{ sql: userVersionSql, args: [] }, ...first.statements]);
-  const observer = new QueryObserver(client, first.options);
+  holdRead(client, first.options, keptMs);
+}
+
+/** How long a read started by a press is kept for the screen the press is about to show. */
+const pressKeptMs = 5000;
+
+/**
+ * Starts the read of the section a press on the navigation bar is about to show, as the finger
+ * comes down: the screen, drawn once the press has ended, finds its read under way instead of
+ * starting it once it is drawn. A press that ends elsewhere leaves a read that is dropped soon.
+ */
+export function readSectionAhead(
+  container: ProviderContainer,
+  client: QueryClient,
+  section: string,
+): void {
+  const ahead = firstReadOf(container, section);
+  if (ahead !== undefined) holdRead(client, ahead.options, pressKeptMs);
+}
+
+/** Starts the query, and keeps it until a screen watches it, or for `ms` at most. */
+function holdRead(client: QueryClient, options: FirstRead['options'], ms: number): void {
+  const observer = new QueryObserver(client, options);
   const unwatch = observer.subscribe(() => undefined);
   const query = observer.getCurrentQuery();
   const stopWaiting = client.getQueryCache().subscribe((event) => {
     if (event.type === 'observerAdded' && event.query === query) release();
   });
-  const timer = setTimeout(release, keptMs);
+  const timer = setTimeout(release, ms);
   function release() {
     clearTimeout(timer);
     stopWaiting();

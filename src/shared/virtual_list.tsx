@@ -73,14 +73,10 @@ export function VirtualList<T>({
             ref={virtualizer.measureElement}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 8,
-              right: 8,
-              transform: `translateY(${row.start}px)`,
-              pb: 1,
-            }}
+            // The row's place is its own inline style: in `sx` each place would be a style
+            // rule of its own, made and inserted into the page as each new place is first drawn.
+            style={{ transform: `translateY(${row.start}px)` }}
+            sx={{ position: 'absolute', top: 0, left: 8, right: 8, pb: 1 }}
           >
             {renderRow(item)}
           </Box>
