@@ -25,7 +25,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { openBetterSqlite } from '../src/core/platform/node';
 import { firstLoad } from './browser/first_load';
-import type { BenchReadName } from '../src/bench_hooks';
+import type { BenchReadName } from './page_hooks';
 import { nodeReads, pageReads, readsBeside, type ReadsBeside } from './browser/repository_reads';
 import {
   baselineTree,
