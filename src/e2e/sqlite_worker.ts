@@ -5,13 +5,8 @@
  */
 import type { Answers, RequestMessage } from '../core/platform/browser/messages';
 import { RequestQueue } from '../core/platform/browser/request_queue';
-import {
-  answerRequest,
-  databaseAnswers,
-  poolFileNames,
-  releaseLock,
-  runStatement,
-} from '../core/platform/browser/worker_answers';
+import { answerRequest, databaseAnswers } from '../core/platform/browser/worker_answers';
+import { WorkerConnection } from '../core/platform/browser/worker_connection';
 import type { Spoil, TestWorkerCalls } from './test_calls';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -19,16 +14,18 @@ declare const self: DedicatedWorkerGlobalScope;
 /** How the next run of a statement goes wrong, by its text. */
 const spoils = new Map<string, Spoil>();
 
+const connection = new WorkerConnection();
+
 const answers: Answers<TestWorkerCalls> = {
-  ...databaseAnswers,
+  ...databaseAnswers(connection),
   run: async ({ sql, args }) => {
     const spoil = spoils.get(sql);
     spoils.delete(sql);
     if (spoil === 'stall') await new Promise<never>(() => undefined);
-    return runStatement(sql, args, spoil === 'tooLarge' ? 0 : undefined);
+    return connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
   },
   'test:releaseLock': () => {
-    releaseLock();
+    connection.lock.release();
     return null;
   },
   'test:fail': () => {
@@ -43,7 +40,7 @@ const answers: Answers<TestWorkerCalls> = {
   },
   // Never reaches the queue: it is taken as unreadable as it arrives.
   'test:unreadable': () => null,
-  'test:files': () => poolFileNames(),
+  'test:files': () => connection.pool?.getFileNames() ?? [],
 };
 
 const queue = new RequestQueue((message) => {

@@ -41,15 +41,24 @@ export type Answers<C extends Calls> = {
 export type ReplyMessage =
   { id: number; ok: true; reply: unknown } | { id: number; ok: false; error: WorkerError };
 
-export interface WorkerError {
-  /** The error's own text, as SQLite (or the browser) gave it. */
-  message: string;
-  /** SQLite's result code, when SQLite raised it. */
-  resultCode?: number;
-  /** The result code's name, such as "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised it. */
-  code?: string;
-  name: string;
-}
+/** The failures the page acts on, which cross by their kind alone: the page gives their texts. */
+export type WorkerFaultKind = 'otherTab' | 'unsupportedBrowser';
+
+/** Why a call failed, as it crosses to the page: told apart by its kind. */
+export type WorkerError =
+  /** Another tab or window holds the books. */
+  | { kind: 'otherTab' }
+  /** This browser lacks what the books need. */
+  | { kind: 'unsupportedBrowser' }
+  /**
+   * SQLite (or the storage under it) failed the statement, with its own text, its result code and
+   * the code's name (such as "SQLITE_CONSTRAINT_UNIQUE") when the text carried it.
+   */
+  | { kind: 'sqlite'; message: string; resultCode: number; code?: string }
+  /** As 'sqlite', and the origin's storage was found full after it. */
+  | { kind: 'storageFull'; message: string; resultCode: number; code?: string }
+  /** Anything else, by the error's name and text. */
+  | { kind: 'failed'; name: string; message: string };
 
 /** The Web Lock that the tab owning the books at `path` holds for as long as it has them open. */
 export function databaseLockName(path: string): string {

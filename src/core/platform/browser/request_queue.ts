@@ -4,7 +4,7 @@ import { replyTooLargeMessage, unreadableRequestMessage, type ReplyMessage } fro
 export const failure = (id: number, name: string, message: string): ReplyMessage => ({
   id,
   ok: false,
-  error: { message, name },
+  error: { kind: 'failed', name, message },
 });
 
 /**

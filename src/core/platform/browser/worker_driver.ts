@@ -6,28 +6,11 @@ import {
   type DatabaseCalls,
   type ReplyMessage,
   type Request,
-  type WorkerError,
 } from './messages';
 import { ReadAheadRows, type ReadAhead } from './read_ahead';
 import { unpackRows } from './row_columns';
+import { SqliteError } from './worker_errors';
 import { takeDatabaseWorker } from './worker_start';
-
-/**
- * An error raised by SQLite (or the storage under it) in the worker, with SQLite's own text, and
- * its result code and the code's name beside it.
- */
-export class SqliteError extends Error {
-  readonly resultCode: number | undefined;
-  readonly code: string | undefined;
-
-  constructor(error: WorkerError) {
-    super(error.message);
-    this.name =
-      error.name === 'Error' || error.name === 'SQLite3Error' ? 'SqliteError' : error.name;
-    this.resultCode = error.resultCode;
-    this.code = error.code;
-  }
-}
 
 /**
  * The browser driver; it can also be ended at once, as when the page goes away. `C` are the calls
