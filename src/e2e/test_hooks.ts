@@ -82,8 +82,9 @@ async function failureOf(call: Promise<unknown> | undefined): Promise<string | n
 }
 
 /**
- * The app opens its books through the hooks; the hooks' repositories are the app's, over the same
- * books: a repository keeps nothing but its database and its statements.
+ * The app opens its books through the hooks. The hooks build their repositories in a container of
+ * their own, over the same books: a repository keeps nothing but its database and its statements,
+ * so theirs do just what the app's do.
  */
 function install(): void {
   DatabaseHelper.usePlatform({
