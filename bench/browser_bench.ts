@@ -435,7 +435,7 @@ async function main() {
       throttling: throttlingCoverage(reports),
       builds: {
         screens:
-          'vite build --mode e2e: the production build plus the hooks chunk, which the app loads before its first render',
+          "vite build --mode e2e: the production build entered through the tests' entries (src/e2e/), which bring the hooks in the app's own script",
         firstLoad: 'vite build (production)',
         server: 'vite preview on localhost, which gzips what it sends (woff2 and png excepted)',
       },
