@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -176,6 +177,36 @@ function firstFramePage(): Plugin {
   };
 }
 
+/**
+ * The browser tests' build ("e2e" mode) enters the page and the database worker through entries
+ * of its own (src/e2e/): each installs the tests' hooks, then runs the app's own.
+ */
+function testEntries(): Plugin {
+  const page = '/src/main.tsx';
+  return {
+    name: 'varnoth-test-entries',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        if (!html.includes(`src="${page}"`)) throw new Error(`The page does not load ${page}`);
+        return html.replace(`src="${page}"`, 'src="/src/e2e/main.tsx"');
+      },
+    },
+  };
+}
+
+/** The database worker's bundle, in the tests' build, enters through their worker. */
+function testWorkerEntry(): Plugin {
+  const worker = resolve('src/core/platform/browser/sqlite_worker.ts');
+  return {
+    name: 'varnoth-test-worker-entry',
+    enforce: 'pre',
+    resolveId: (source, _importer, { isEntry }) =>
+      isEntry && resolve(source) === worker ? resolve('src/e2e/sqlite_worker.ts') : null,
+  };
+}
+
 const sections = [
   ['Dashboard', '/dashboard', 'Sales, purchases, profit and the value of the stock'],
   ['Items', '/items', 'The catalogue of items and their prices'],
@@ -199,6 +230,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(),
     sectionCodeMeta(),
     firstFramePage(),
+    mode === 'e2e' && testEntries(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/app_update.ts), which
       // also registers the worker, after the first screen.
@@ -266,7 +298,7 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
     rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => (mode === 'e2e' ? [testWorkerEntry()] : []) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: {
     port: Number(process.env['PORT'] ?? 4173),

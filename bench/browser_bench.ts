@@ -25,7 +25,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { openBetterSqlite } from '../src/core/platform/node';
 import { firstLoad } from './browser/first_load';
-import type { BenchReadName } from '../src/bench_hooks';
+import type { BenchReadName } from './page_hooks';
 import { nodeReads, pageReads, readsBeside, type ReadsBeside } from './browser/repository_reads';
 import {
   baselineTree,
@@ -435,7 +435,7 @@ async function main() {
       throttling: throttlingCoverage(reports),
       builds: {
         screens:
-          'vite build --mode e2e: the production build plus the hooks chunk, which the app loads before its first render',
+          "vite build --mode e2e: the production build entered through the tests' entries (src/e2e/), which bring the hooks in the app's own script",
         firstLoad: 'vite build (production)',
         server: 'vite preview on localhost, which gzips what it sends (woff2 and png excepted)',
       },

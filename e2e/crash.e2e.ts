@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import type { StopPoint } from '../src/test_hooks';
+import type { StopPoint } from '../src/e2e/test_hooks';
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { expect, hooks, test } from './fixtures';
 import {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { StopPoint, VarnothHooks } from '../src/test_hooks';
+import type { StopPoint, VarnothHooks } from '../src/e2e/test_hooks';
 
 declare global {
   interface Window {

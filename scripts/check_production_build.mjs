@@ -30,18 +30,25 @@ if (ownBuild) {
 const files = readdirSync(dist, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile() && /\.(js|html|webmanifest)$/.test(entry.name))
   .map((entry) => join(entry.parentPath, entry.name));
+// The tests' build enters through entries of its own (src/e2e/), which bring the tests' hooks and
+// the worker's test calls; none of their names may reach the production build.
 const forbidden = [
-  '__varnoth',
-  'hangInTransaction',
-  'releaseLockForTest',
-  'test_hooks',
-  'bench_hooks',
+  /__varnoth/,
+  // A test call's type, as a string: "test:spoil" and the like.
+  /["'`]test:/,
+  /\b(?:hangInTransaction|holdDatabase|releaseDatabase|forgetStatements|failWorker|killWorker)\b/,
+  /\b(?:spoilStatement|setReplyBound|unreadableRequest|unreadableReply)\b/,
+  /\b(?:createBenchHooks|timeReads|stockItems|nextSale|sqliteVersion|createItem)\b/,
+  /\b(?:test_hooks|page_hooks|bench_hooks|test_calls)\b/,
+  /src\/e2e\//,
 ];
 const problems = [];
 for (const file of files) {
   const text = readFileSync(file, 'utf8');
-  for (const word of forbidden)
-    if (text.includes(word)) problems.push(`${file} contains "${word}"`);
+  for (const pattern of forbidden) {
+    const found = pattern.exec(text);
+    if (found !== null) problems.push(`${file} contains "${found[0]}"`);
+  }
 }
 const page = readFileSync(join(dist, 'index.html'), 'utf8').replaceAll('&#39;', "'");
 if (

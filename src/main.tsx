@@ -20,10 +20,8 @@ import { createQueryClient } from './shared/query_client';
  * Start-up: the provider container and the query client, the first screen's read, then the root
  * view.
  */
-async function main(): Promise<void> {
+function main(): void {
   const container = new ProviderContainer();
-  // Browser tests build the app in "e2e" mode, which adds their hooks; other builds leave it out.
-  if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).install(container);
   const queryClient = createQueryClient();
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
@@ -39,4 +37,4 @@ async function main(): Promise<void> {
   startAppUpdates(container);
 }
 
-void main();
+main();

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { benchReads, timeReads, type BenchReadName, type ReadTiming } from '../../src/bench_hooks';
+import { benchReads, timeReads, type BenchReadName, type ReadTiming } from '../page_hooks';
 import { buildBook, type BookSize } from '../book';
 import { nodeBooks } from '../node_books';
 import { benchHooks, coldStart, round, settle, withLoad, type HooksWindow } from './runner';

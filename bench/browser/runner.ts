@@ -17,7 +17,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../../e2e/chromium';
-import type { createBenchHooks } from '../../src/bench_hooks';
+import type { createBenchHooks } from '../page_hooks';
 import { fifthYear, firstYear, type BookSize } from '../book';
 import { seen, waitMs, watcherScript, type Seen } from './watcher';
 

@@ -3,7 +3,7 @@
  * dashboard, in fresh pages of a context whose private file system holds the book.
  */
 import type { BrowserContext } from '@playwright/test';
-import type { BenchReadName } from '../../src/bench_hooks';
+import type { BenchReadName } from '../page_hooks';
 import type { BookSize } from '../book';
 import {
   benchHooks,

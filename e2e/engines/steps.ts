@@ -5,7 +5,7 @@
  */
 import axe from 'axe-core';
 import { expect } from '@playwright/test';
-import type { VarnothHooks } from '../../src/test_hooks';
+import type { VarnothHooks } from '../../src/e2e/test_hooks';
 import type { Section } from '../pages/app_page';
 import { zeroTiles, type Tile } from '../pages/dashboard_page';
 import type { Tab, Target } from './adapter';

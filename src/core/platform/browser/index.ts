@@ -5,10 +5,11 @@
 import { booksElsewhere } from '../../database/books_elsewhere';
 import { DatabaseHelper, databaseFileName } from '../../database/database_helper';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
-import { databaseLockName, otherTabMessage, unsupportedBrowserMessage } from './messages';
+import { databaseLockName, unsupportedBrowserMessage } from './messages';
 import { heldElsewhere, watchForRelease } from './other_tab';
 import type { ReadAhead } from './read_ahead';
 import { openWorkerDriver, type WorkerDriver } from './worker_driver';
+import { SqliteError } from './worker_errors';
 
 /** The pool directory in the origin's private file system. */
 export const browserDatabasesDirectory = '/varnoth/databases';
@@ -39,7 +40,7 @@ export const browserPlatform: DatabasePlatform = {
     try {
       driver = await openWorkerDriver(path, readAhead);
     } catch (error) {
-      const otherTab = error instanceof Error && error.message === otherTabMessage;
+      const otherTab = error instanceof SqliteError && error.kind === 'otherTab';
       booksElsewhere.set(otherTab);
       if (otherTab) watchForRelease(lock);
       throw error;

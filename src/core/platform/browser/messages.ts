@@ -1,47 +1,64 @@
 import type { SqlValue } from '../../database/sqlite_driver';
 import type { PackedRows } from './row_columns';
 
-/** What the page asks of the database worker. Every request carries an id its reply repeats. */
-export type WorkerRequest =
-  | { id: number; type: 'open'; path: string }
-  | { id: number; type: 'run'; sql: string; args: SqlValue[] }
-  | { id: number; type: 'close' }
-  | { id: number; type: 'files' }
+/**
+ * A set of calls to a worker, by request type: what a request of that type carries, and what its
+ * reply brings back. Tying each reply to its request here lets the page take a reply for what it
+ * is, without looking at its shape.
+ */
+export type Calls = Record<string, { request: object; reply: unknown }>;
+
+/** What the page asks of the database worker. */
+export type DatabaseCalls = {
+  open: { request: { path: string }; reply: null };
+  run: { request: { sql: string; args: SqlValue[] }; reply: PackedRows };
   /**
    * Opens `path` as 'open' does, then runs `statements` in order, with no message between them:
    * the first screen's reads, in one round trip. It stops at the first statement that fails; the
-   * page runs that one, and those after it, itself.
+   * page runs that one, and those after it, itself. The reply holds the rows of those it ran.
    */
-  | { id: number; type: 'batch'; path: string; statements: { sql: string; args: SqlValue[] }[] }
-  /** Browser tests only ("e2e" builds): lets go of the lock while keeping the file open. */
-  | { id: number; type: 'test:releaseLock' }
-  /** Browser tests only ("e2e" builds): the worker fails with an error nothing in it catches. */
-  | { id: number; type: 'test:fail' }
+  batch: {
+    request: { path: string; statements: { sql: string; args: SqlValue[] }[] };
+    reply: PackedRows[];
+  };
+  close: { request: object; reply: null };
+};
+
+/** A call of type `K`, as the caller asks it. */
+export type Request<C extends Calls, K extends keyof C> = { type: K } & C[K]['request'];
+
+/** A call as it is posted to the worker: numbered, so that its reply can be matched to it. */
+export type RequestMessage<C extends Calls, K extends keyof C = keyof C> = K extends keyof C
+  ? { id: number } & Request<C, K>
+  : never;
+
+/** How the worker answers each type of call of `C`. */
+export type Answers<C extends Calls> = {
+  [K in keyof C]: (request: RequestMessage<C, K>) => C[K]['reply'] | Promise<C[K]['reply']>;
+};
+
+/** The answer to the call numbered `id`: its reply, or why it failed. */
+export type ReplyMessage =
+  { id: number; ok: true; reply: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** The failures the page acts on, which cross by their kind alone: the page gives their texts. */
+export type WorkerFaultKind = 'otherTab' | 'unsupportedBrowser';
+
+/** Why a call failed, as it crosses to the page: told apart by its kind. */
+export type WorkerError =
+  /** Another tab or window holds the books. */
+  | { kind: 'otherTab' }
+  /** This browser lacks what the books need. */
+  | { kind: 'unsupportedBrowser' }
   /**
-   * Browser tests only ("e2e" builds): what goes wrong with the worker's next `run` of `sql`:
-   * its reply cannot be posted, it is too large to post, or it never comes.
+   * SQLite (or the storage under it) failed the statement, with its own text, its result code and
+   * the code's name (such as "SQLITE_CONSTRAINT_UNIQUE") when the text carried it.
    */
-  | { id: number; type: 'test:spoil'; sql: string; how: 'unpostable' | 'tooLarge' | 'stall' }
-  /** Browser tests only ("e2e" builds): this request is taken as one the worker could not read. */
-  | { id: number; type: 'test:unreadable' };
-
-export type WorkerReply =
-  | ({ id: number; ok: true } & PackedRows)
-  | { id: number; ok: true; files: string[] }
-  /** The rows of a batch's statements, in order, up to the first that failed. */
-  | { id: number; ok: true; results: PackedRows[] }
-  | { id: number; ok: true }
-  | { id: number; ok: false; error: WorkerError };
-
-export interface WorkerError {
-  /** The error's own text, as SQLite (or the browser) gave it. */
-  message: string;
-  /** SQLite's result code, when SQLite raised it. */
-  resultCode?: number;
-  /** The result code's name, such as "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised it. */
-  code?: string;
-  name: string;
-}
+  | { kind: 'sqlite'; message: string; resultCode: number; code?: string }
+  /** As 'sqlite', and the origin's storage was found full after it. */
+  | { kind: 'storageFull'; message: string; resultCode: number; code?: string }
+  /** Anything else, by the error's name and text. */
+  | { kind: 'failed'; name: string; message: string };
 
 /** The Web Lock that the tab owning the books at `path` holds for as long as it has them open. */
 export function databaseLockName(path: string): string {

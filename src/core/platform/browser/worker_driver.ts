@@ -2,47 +2,27 @@ import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import {
   notAnsweringMessage,
   unreadableReplyMessage,
-  type WorkerError,
-  type WorkerReply,
-  type WorkerRequest,
+  type Calls,
+  type DatabaseCalls,
+  type ReplyMessage,
+  type Request,
 } from './messages';
 import { ReadAheadRows, type ReadAhead } from './read_ahead';
 import { unpackRows } from './row_columns';
+import { SqliteError } from './worker_errors';
 import { takeDatabaseWorker } from './worker_start';
 
 /**
- * An error raised by SQLite (or the storage under it) in the worker, with SQLite's own text, and
- * its result code and the code's name beside it.
+ * The browser driver; it can also be ended at once, as when the page goes away. `C` are the calls
+ * its worker answers.
  */
-export class SqliteError extends Error {
-  readonly resultCode: number | undefined;
-  readonly code: string | undefined;
-
-  constructor(error: WorkerError) {
-    super(error.message);
-    this.name =
-      error.name === 'Error' || error.name === 'SQLite3Error' ? 'SqliteError' : error.name;
-    this.resultCode = error.resultCode;
-    this.code = error.code;
-  }
-}
-
-/** The browser driver; it can also be ended at once, as when the page goes away. */
-export interface WorkerDriver extends SqliteDriver {
-  /** The file names the pool holds. */
-  files(): Promise<string[]>;
+export interface WorkerDriver<C extends Calls = DatabaseCalls> extends SqliteDriver {
+  /** Asks the worker one call, in turn after those asked before it; yields its reply. */
+  call<K extends keyof C & string>(request: Request<C, K>): Promise<C[K]['reply']>;
   /** Stops the worker at once: its handles and its lock are released with it. */
   terminate(): void;
-  /** Browser tests only ("e2e" builds): gives up the lock, keeping the file and its handles. */
-  releaseLockForTest?: () => Promise<void>;
-  /** Browser tests only ("e2e" builds): makes the worker fail as an uncaught error would. */
-  failForTest?: () => Promise<void>;
-  /** Browser tests only ("e2e" builds): spoils the worker's next `run` of `sql`. */
-  spoilForTest?: (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => Promise<void>;
-  /** Browser tests only ("e2e" builds): sends a request the worker takes as unreadable. */
-  unreadableForTest?: () => Promise<void>;
-  /** Browser tests only ("e2e" builds): a reply the page could not read, to the oldest call. */
-  replyUnreadableForTest?: () => void;
+  /** The worker the driver talks to. */
+  readonly worker: Worker;
 }
 
 /**
@@ -53,14 +33,8 @@ export interface WorkerDriver extends SqliteDriver {
  */
 export const replyBoundMs = { open: 60_000, other: 20_000 };
 
-type Request = WorkerRequest extends infer R
-  ? R extends { id: number }
-    ? Omit<R, 'id'>
-    : never
-  : never;
-
 interface Pending {
-  resolve: (reply: WorkerReply) => void;
+  resolve: (reply: ReplyMessage) => void;
   reject: (e: Error) => void;
   /** How long the worker may take to answer it. */
   bound: number;
@@ -108,7 +82,7 @@ export async function openWorkerDriver(
     done(waiting);
     watch();
   };
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<ReplyMessage>) => {
     const reply = event.data;
     settle(reply.id, (call) => call.resolve(reply));
   };
@@ -127,11 +101,13 @@ export async function openWorkerDriver(
     end(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
   };
 
-  const call = (request: Request): Promise<WorkerReply> => {
+  const call = <K extends keyof DatabaseCalls>(
+    request: Request<DatabaseCalls, K>,
+  ): Promise<DatabaseCalls[K]['reply']> => {
     if (ended) return Promise.reject(ended);
-    return new Promise<WorkerReply>((resolve, reject) => {
+    return new Promise<ReplyMessage>((resolve, reject) => {
       const id = nextId;
-      const message: WorkerRequest = { ...request, id };
+      const message = { ...request, id };
       // A request that cannot be cloned never reaches the worker, and takes no id.
       worker.postMessage(message);
       nextId++;
@@ -142,7 +118,8 @@ export async function openWorkerDriver(
       if (silence === undefined) watch();
     }).then((reply) => {
       if (!reply.ok) throw new SqliteError(reply.error);
-      return reply;
+      // The worker answers a call of type K with K's reply.
+      return reply.reply as DatabaseCalls[K]['reply'];
     });
   };
 
@@ -156,8 +133,8 @@ export async function openWorkerDriver(
     if (readAhead.length === 0) await call({ type: 'open', path });
     else {
       const statements = readAhead.map(({ sql, args }) => ({ sql, args: [...args] }));
-      const reply = await call({ type: 'batch', path, statements });
-      if ('results' in reply) ahead = new ReadAheadRows(readAhead, reply.results);
+      const results = await call({ type: 'batch', path, statements });
+      ahead = new ReadAheadRows(readAhead, results);
     }
   } catch (error) {
     terminate();
@@ -168,37 +145,15 @@ export async function openWorkerDriver(
     run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> => {
       const answered = ahead.take(sql, args);
       if (answered !== undefined) return unpackRows(answered);
-      const reply = await call({ type: 'run', sql, args: [...args] });
-      return 'values' in reply ? unpackRows(reply) : [];
-    },
-    files: async () => {
-      const reply = await call({ type: 'files' });
-      return 'files' in reply ? reply.files : [];
+      return unpackRows(await call({ type: 'run', sql, args: [...args] }));
     },
     close: async () => {
       await call({ type: 'close' });
       terminate();
     },
+    call,
     terminate,
-    ...(import.meta.env.MODE === 'e2e'
-      ? {
-          releaseLockForTest: async () => {
-            await call({ type: 'test:releaseLock' });
-          },
-          failForTest: async () => {
-            await call({ type: 'test:fail' });
-          },
-          spoilForTest: async (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => {
-            await call({ type: 'test:spoil', sql, how });
-          },
-          unreadableForTest: async () => {
-            await call({ type: 'test:unreadable' });
-          },
-          replyUnreadableForTest: () => {
-            worker.dispatchEvent(new MessageEvent('messageerror'));
-          },
-        }
-      : {}),
+    worker,
     get closed() {
       return ended !== undefined;
     },

@@ -1,26 +1,26 @@
 /**
- * Hooks for the browser benchmark, built into the "e2e" build only (through the tests' hooks):
- * it fills a book and times repository calls inside the page. The reads and their timing are
+ * The browser benchmark's hooks inside the page, built into the tests' build only (through the
+ * tests' hooks): they fill a book and time repository calls there. The reads and their timing are
  * shared with the benchmark's Node side, so both platforms time the very same calls.
  */
-import { buildBook, type BookSize } from '../bench/book';
-import { DatabaseHelper } from './core/database/database_helper';
-import { DashboardFilter } from './core/models/dashboard';
-import { LocalDateTime } from './core/models/local_date_time';
-import { PurchaseLineInput } from './core/models/purchase';
-import type { ProviderContainer } from './core/providers/provider_container';
+import { buildBook, type BookSize } from './book';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { DashboardFilter } from '../src/core/models/dashboard';
+import { LocalDateTime } from '../src/core/models/local_date_time';
+import { PurchaseLineInput } from '../src/core/models/purchase';
+import type { ProviderContainer } from '../src/core/providers/provider_container';
 import {
   dashboardRepositoryProvider,
   inventoryRepositoryProvider,
   itemRepositoryProvider,
   purchaseRepositoryProvider,
   saleRepositoryProvider,
-} from './core/providers/repository_providers';
-import type { DashboardRepository } from './core/repositories/dashboard_repository';
-import type { InventoryRepository } from './core/repositories/inventory_repository';
-import type { ItemRepository } from './core/repositories/item_repository';
-import type { PurchaseRepository } from './core/repositories/purchase_repository';
-import type { SaleRepository } from './core/repositories/sale_repository';
+} from '../src/core/providers/repository_providers';
+import type { DashboardRepository } from '../src/core/repositories/dashboard_repository';
+import type { InventoryRepository } from '../src/core/repositories/inventory_repository';
+import type { ItemRepository } from '../src/core/repositories/item_repository';
+import type { PurchaseRepository } from '../src/core/repositories/purchase_repository';
+import type { SaleRepository } from '../src/core/repositories/sale_repository';
 
 export interface BenchRepositories {
   helper: DatabaseHelper;

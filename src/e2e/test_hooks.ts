@@ -1,21 +1,26 @@
 /**
- * Hooks for the browser tests, built into the "e2e" build only: the tests drive the repositories
- * directly, look into the database and stop its worker at chosen moments.
+ * Hooks for the browser tests, in the tests' build only (it enters through ./main.tsx): the tests
+ * drive the repositories directly, look into the database and stop its worker at chosen moments.
+ * Importing this module installs them, as `window.__varnoth`.
  */
-import { DatabaseHelper } from './core/database/database_helper';
-import type { SqlValue } from './core/database/sqlite_driver';
-import { LocalDateTime } from './core/models/local_date_time';
-import { PurchaseLineInput } from './core/models/purchase';
-import { SaleLineInput } from './core/models/sale';
-import { browserPlatform, type WorkerDriver } from './core/platform/browser';
-import { replyBoundMs } from './core/platform/browser/worker_driver';
-import type { ProviderContainer } from './core/providers/provider_container';
-import { createBenchHooks } from './bench_hooks';
+import { createBenchHooks } from '../../bench/page_hooks';
+import { DatabaseHelper } from '../core/database/database_helper';
+import type { SqlValue } from '../core/database/sqlite_driver';
+import { LocalDateTime } from '../core/models/local_date_time';
+import { PurchaseLineInput } from '../core/models/purchase';
+import { SaleLineInput } from '../core/models/sale';
+import { browserPlatform, type WorkerDriver } from '../core/platform/browser';
+import { replyBoundMs } from '../core/platform/browser/worker_driver';
+import { ProviderContainer } from '../core/providers/provider_container';
 import {
   itemRepositoryProvider,
   purchaseRepositoryProvider,
   saleRepositoryProvider,
-} from './core/providers/repository_providers';
+} from '../core/providers/repository_providers';
+import type { Spoil, TestWorkerCalls } from './test_calls';
+
+/** The app's driver; this build's worker answers the tests' calls too. */
+type TestDriver = WorkerDriver<TestWorkerCalls>;
 
 export interface LineSpec {
   itemId: string;
@@ -31,7 +36,7 @@ export interface LineSpec {
 export type StopPoint =
   { at: 'begin' } | { at: 'line'; lines: number } | { at: 'commit' } | { at: 'committed' };
 
-const drivers: WorkerDriver[] = [];
+const drivers: TestDriver[] = [];
 let releaseHeld: (() => void) | undefined;
 let stopPoint: StopPoint | undefined;
 let linesSeen = 0;
@@ -44,7 +49,7 @@ const hang = () => {
 };
 
 /** Runs every statement through the stop point, when one is set. */
-function stoppable(driver: WorkerDriver): WorkerDriver {
+function stoppable(driver: TestDriver): TestDriver {
   return {
     ...driver,
     // Read through, not copied: the app opens afresh once the worker has gone.
@@ -76,16 +81,21 @@ async function failureOf(call: Promise<unknown> | undefined): Promise<string | n
   }
 }
 
-export function install(container: ProviderContainer): void {
+/**
+ * The app opens its books through the hooks. The hooks build their repositories in a container of
+ * their own, over the same books: a repository keeps nothing but its database and its statements,
+ * so theirs do just what the app's do.
+ */
+function install(): void {
   DatabaseHelper.choosePlatform({
     ...browserPlatform,
     open: async (path) => {
-      const driver = (await browserPlatform.open(path)) as WorkerDriver;
+      const driver = (await browserPlatform.open(path)) as TestDriver;
       drivers.push(driver);
       return stoppable(driver);
     },
   });
-  Object.assign(window, { __varnoth: createHooks(container) });
+  Object.assign(window, { __varnoth: createHooks(new ProviderContainer()) });
 }
 
 export type VarnothHooks = ReturnType<typeof createHooks>;
@@ -108,15 +118,17 @@ function createHooks(container: ProviderContainer) {
       statements = [];
     },
     query: async (sql: string, args: SqlValue[] = []) => (await database()).rawQuery(sql, args),
-    files: () => drivers.at(-1)?.files() ?? Promise.resolve([]),
+    files: async () => (await drivers.at(-1)?.call({ type: 'test:files' })) ?? [],
     killWorker: () => {
       drivers.at(-1)?.terminate();
     },
-    releaseLock: () => drivers.at(-1)?.releaseLockForTest?.() ?? Promise.resolve(),
+    releaseLock: async () => {
+      await drivers.at(-1)?.call({ type: 'test:releaseLock' });
+    },
     /** Makes the database worker fail as an uncaught error would; waits until the app knows. */
     failWorker: async () => {
       const driver = drivers.at(-1);
-      await driver?.failForTest?.();
+      await driver?.call({ type: 'test:fail' });
       while (driver !== undefined && driver.closed !== true) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
@@ -125,9 +137,9 @@ function createHooks(container: ProviderContainer) {
      * Spoils the database worker's next run of `sql`: its reply cannot be posted, is too large
      * to be, or never comes.
      */
-    spoilStatement: async (sql: string, how: 'unpostable' | 'tooLarge' | 'stall') => {
+    spoilStatement: async (sql: string, how: Spoil) => {
       await database(); // the worker that will run it
-      await drivers.at(-1)?.spoilForTest?.(sql, how);
+      await drivers.at(-1)?.call({ type: 'test:spoil', sql, how });
     },
     /** How long the worker may go without answering a call, other than the open. */
     setReplyBound: (ms: number) => {
@@ -136,14 +148,15 @@ function createHooks(container: ProviderContainer) {
     /** Sends the worker a request it takes as unreadable; yields the call's error text. */
     unreadableRequest: async () => {
       await database();
-      return failureOf(drivers.at(-1)?.unreadableForTest?.());
+      return failureOf(drivers.at(-1)?.call({ type: 'test:unreadable' }));
     },
     /** Runs a statement whose reply the page takes as unreadable; yields the call's error text. */
     unreadableReply: async () => {
       await database();
       const driver = drivers.at(-1);
       const running = driver?.run('SELECT 1', []);
-      driver?.replyUnreadableForTest?.();
+      // The worker answers in turn: a reply the page could not read is taken as the oldest call's.
+      driver?.worker.dispatchEvent(new MessageEvent('messageerror'));
       return failureOf(running);
     },
     createItem: async (name: string, description: string, cost: number, sell: number) => {
@@ -214,3 +227,5 @@ function createHooks(container: ProviderContainer) {
     now: () => LocalDateTime.now().toIsoString(),
   };
 }
+
+install();

@@ -1,0 +1,65 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker of the browser tests' build: the app's worker, which also answers the
+ * tests' calls (see `TestCalls`) and lets them spoil a statement's next run.
+ */
+import type { Answers, RequestMessage } from '../core/platform/browser/messages';
+import { RequestQueue } from '../core/platform/browser/request_queue';
+import { answerRequest, databaseAnswers } from '../core/platform/browser/worker_answers';
+import { WorkerConnection } from '../core/platform/browser/worker_connection';
+import type { Spoil, TestWorkerCalls } from './test_calls';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** How the next run of a statement goes wrong, by its text. */
+const spoils = new Map<string, Spoil>();
+
+const connection = new WorkerConnection();
+
+const answers: Answers<TestWorkerCalls> = {
+  ...databaseAnswers(connection),
+  run: async ({ sql, args }) => {
+    const spoil = spoils.get(sql);
+    spoils.delete(sql);
+    if (spoil === 'stall') await new Promise<never>(() => undefined);
+    return connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
+  },
+  'test:releaseLock': () => {
+    connection.lock.release();
+    return null;
+  },
+  'test:fail': () => {
+    setTimeout(() => {
+      throw new Error('The database worker broke down');
+    });
+    return null;
+  },
+  'test:spoil': ({ sql, how }) => {
+    spoils.set(sql, how);
+    return null;
+  },
+  // Never reaches the queue: it is taken as unreadable as it arrives.
+  'test:unreadable': () => null,
+  'test:files': () => connection.pool?.getFileNames() ?? [],
+};
+
+const queue = new RequestQueue((message) => {
+  self.postMessage(message);
+});
+
+self.onmessage = (event: MessageEvent<RequestMessage<TestWorkerCalls>>) => {
+  const request = event.data;
+  if (request.type === 'test:unreadable') {
+    self.dispatchEvent(new MessageEvent('messageerror'));
+    return;
+  }
+  queue.receive(request.id, async () => {
+    const unpostable = request.type === 'run' && spoils.get(request.sql) === 'unpostable';
+    const reply = await answerRequest(answers, request);
+    // A function cannot be cloned: posting it fails as an answer past the browser's limit does.
+    return unpostable ? Object.assign(reply, { unpostable: () => undefined }) : reply;
+  });
+};
+self.addEventListener('messageerror', () => {
+  queue.unreadable();
+});

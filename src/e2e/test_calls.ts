@@ -1,0 +1,26 @@
+import type { DatabaseCalls } from '../core/platform/browser/messages';
+
+/** How the database worker's next run of a statement goes wrong. */
+export type Spoil =
+  /** Its reply cannot be posted. */
+  | 'unpostable'
+  /** Its rows are too large to be posted. */
+  | 'tooLarge'
+  /** It never answers. */
+  | 'stall';
+
+/** What the tests' build's database worker answers beside the app's calls. */
+export type TestCalls = {
+  /** Lets go of the lock while keeping the file open. */
+  'test:releaseLock': { request: object; reply: null };
+  /** The worker fails with an error nothing in it catches. */
+  'test:fail': { request: object; reply: null };
+  /** Spoils the worker's next run of `sql`. */
+  'test:spoil': { request: { sql: string; how: Spoil }; reply: null };
+  /** Taken as a request the worker could not read. */
+  'test:unreadable': { request: object; reply: null };
+  /** The names of the files the pool holds. */
+  'test:files': { request: object; reply: string[] };
+};
+
+export type TestWorkerCalls = DatabaseCalls & TestCalls;
