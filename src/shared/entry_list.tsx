@@ -1,4 +1,4 @@
-import { Add, ErrorOutlineOutlined } from '@mui/icons-material';
+import { Add } from '@mui/icons-material';
 import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../core/models/entry_header';
@@ -10,11 +10,9 @@ import {
   type AsyncProvider,
   type Invalidatable,
 } from './async_provider';
-import { errorText } from './error_text';
 import { useFormNavigator, type CloseForm } from './form_navigator';
-import { Refreshable } from './refreshable';
-import { VirtualList } from './virtual_list';
-import { Loading, Screen } from './screen';
+import { QueryList } from './query_list';
+import { Screen } from './screen';
 import { EmptyState } from './widgets/empty_state';
 
 export interface EntryListProps {
@@ -58,53 +56,40 @@ export function EntryList({
   };
   const openForm = () => void _openForm();
 
-  let body;
-  if (entries.isPending) {
-    body = <Loading label={`Loading ${title.toLowerCase()}`} />;
-  } else if (entries.isError) {
-    body = (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title={failureTitle}
-        message={errorText(entries.error)}
-      />
-    );
-  } else if (entries.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={empty.icon}
-        title={empty.title}
-        message={empty.message}
-        action={
-          <Button variant="contained" startIcon={<Add />} onClick={openForm}>
-            {empty.action}
-          </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <Refreshable label={title} onRefresh={() => invalidate(provider)}>
-        <VirtualList
-          label={title}
-          items={entries.data}
-          getKey={(entry) => entry.id}
-          renderRow={(entry) => (
-            <Card>
-              <ListItem
-                component="div"
-                secondaryAction={
-                  <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
-                }
-              >
-                <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
-              </ListItem>
-            </Card>
-          )}
+  const body = (
+    <QueryList
+      query={entries}
+      label={title}
+      refreshes={provider}
+      loading={`Loading ${title.toLowerCase()}`}
+      failureTitle={failureTitle}
+      empty={
+        <EmptyState
+          icon={empty.icon}
+          title={empty.title}
+          message={empty.message}
+          action={
+            <Button variant="contained" startIcon={<Add />} onClick={openForm}>
+              {empty.action}
+            </Button>
+          }
         />
-      </Refreshable>
-    );
-  }
+      }
+      getKey={(entry) => entry.id}
+      renderRow={(entry) => (
+        <Card>
+          <ListItem
+            component="div"
+            secondaryAction={
+              <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
+            }
+          >
+            <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
+          </ListItem>
+        </Card>
+      )}
+    />
+  );
   return (
     <Screen title={title} fab={{ label: addLabel, onClick: openForm }}>
       {body}

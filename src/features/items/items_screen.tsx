@@ -1,10 +1,4 @@
-import {
-  Add,
-  ChevronRight,
-  ErrorOutlineOutlined,
-  Inventory2Outlined,
-  Search,
-} from '@mui/icons-material';
+import { Add, ChevronRight, Inventory2Outlined, Search } from '@mui/icons-material';
 import {
   Box,
   Button,
@@ -17,12 +11,10 @@ import {
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
-import { errorText } from '../../shared/error_text';
 import { useFormNavigator } from '../../shared/form_navigator';
 import { useStateProvider } from '../../shared/provider_scope';
-import { Refreshable } from '../../shared/refreshable';
-import { VirtualList } from '../../shared/virtual_list';
-import { Loading, Screen } from '../../shared/screen';
+import { QueryList } from '../../shared/query_list';
+import { Screen } from '../../shared/screen';
 import { touchTarget } from '../../shared/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
@@ -49,53 +41,40 @@ export function ItemsScreen() {
     void _openForm(item);
   };
 
-  let body;
-  if (items.isPending) {
-    body = <Loading label="Loading items" />;
-  } else if (items.isError) {
-    body = (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title="Failed to load items"
-        message={errorText(items.error)}
-      />
-    );
-  } else if (items.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={<Inventory2Outlined />}
-        title="No items yet"
-        message="Add your first product to get started"
-        action={
-          <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
-            Add Item
-          </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <Refreshable label="Items" onRefresh={() => invalidate(itemsProvider)}>
-        <VirtualList
-          label="Items"
-          items={items.data}
-          getKey={(item) => item.id}
-          renderRow={(item) => (
-            <Card>
-              <ListItemButton onClick={() => openForm(item)}>
-                <ListItemText
-                  primary={item.name}
-                  secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-                  sx={{ overflowWrap: 'anywhere' }}
-                />
-                <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
-            </Card>
-          )}
+  const body = (
+    <QueryList
+      query={items}
+      label="Items"
+      refreshes={itemsProvider}
+      loading="Loading items"
+      failureTitle="Failed to load items"
+      empty={
+        <EmptyState
+          icon={<Inventory2Outlined />}
+          title="No items yet"
+          message="Add your first product to get started"
+          action={
+            <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
+              Add Item
+            </Button>
+          }
         />
-      </Refreshable>
-    );
-  }
+      }
+      getKey={(item) => item.id}
+      renderRow={(item) => (
+        <Card>
+          <ListItemButton onClick={() => openForm(item)}>
+            <ListItemText
+              primary={item.name}
+              secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+              sx={{ overflowWrap: 'anywhere' }}
+            />
+            <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+          </ListItemButton>
+        </Card>
+      )}
+    />
+  );
 
   return (
     <Screen
