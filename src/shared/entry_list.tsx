@@ -4,12 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../core/models/entry_header';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
-import {
-  useAsyncProvider,
-  useInvalidate,
-  type AsyncProvider,
-  type Invalidatable,
-} from './async_provider';
+import { useAsyncProvider, type AsyncProvider } from './async_provider';
 import { useFormNavigator, type CloseForm } from './form_navigator';
 import { QueryList } from './query_list';
 import { Screen } from './screen';
@@ -24,8 +19,6 @@ export interface EntryListProps {
   addLabel: string;
   /** The entry form, pushed above the section. */
   form: (close: CloseForm<boolean>) => ReactNode;
-  /** What a save in the form changes, in the order to read it again. */
-  invalidates: readonly Invalidatable[];
 }
 
 /** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
@@ -45,16 +38,11 @@ export function EntryList({
   empty,
   addLabel,
   form,
-  invalidates,
 }: EntryListProps) {
   const entries = useAsyncProvider(provider);
-  const invalidate = useInvalidate();
   const navigator = useFormNavigator();
-  // The refresh happens after a save whether or not this screen is still shown.
-  const _openForm = async () => {
-    if ((await navigator.push(form)) === true) await invalidate(...invalidates);
-  };
-  const openForm = () => void _openForm();
+  // The form's save reads again what it changed.
+  const openForm = () => void navigator.push(form);
 
   const body = (
     <QueryList

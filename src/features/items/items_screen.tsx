@@ -10,14 +10,13 @@ import {
 } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
+import { useAsyncProvider } from '../../shared/async_provider';
 import { useFormNavigator } from '../../shared/form_navigator';
 import { useStateProvider } from '../../shared/provider_scope';
 import { QueryList } from '../../shared/query_list';
 import { Screen } from '../../shared/screen';
 import { touchTarget } from '../../shared/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
 
@@ -29,16 +28,12 @@ export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
   const items = useAsyncProvider(itemsProvider, search);
   const navigator = useFormNavigator();
-  const invalidate = useInvalidate();
 
-  const _openForm = async (item?: Item) => {
-    const saved = await navigator.push<boolean>((close) => (
+  // The form's save reads again what it changed.
+  const openForm = (item?: Item) => {
+    void navigator.push<boolean>((close) => (
       <ItemForm {...(item === undefined ? {} : { item })} close={close} />
     ));
-    if (saved === true) await invalidate(itemsProvider, dashboardStatsProvider);
-  };
-  const openForm = (item?: Item) => {
-    void _openForm(item);
   };
 
   const body = (
