@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
-import { sections } from './src/sections';
+import { sections } from './src/sections.ts';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
