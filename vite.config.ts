@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
+import { sections } from './src/sections.ts';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
@@ -81,12 +82,11 @@ function bootScript(): Plugin {
 }
 
 /** Each section's path and the module of its screen, which the app loads when first shown. */
-const sectionScreens: Record<string, string> = {
-  '/items': '/src/features/items/items_screen.tsx',
-  '/purchases': '/src/features/purchases/purchases_screen.tsx',
-  '/sales': '/src/features/sales/sales_screen.tsx',
-  '/inventory': '/src/features/inventory/inventory_screen.tsx',
-};
+const sectionScreens = Object.fromEntries(
+  sections.flatMap((section) =>
+    'screenModule' in section ? [[section.path, section.screenModule]] : [],
+  ),
+);
 
 /**
  * Names in the built page, for each section, the files of its screen that the app's script does
@@ -207,14 +207,6 @@ function testWorkerEntry(): Plugin {
   };
 }
 
-const sections = [
-  ['Dashboard', '/dashboard', 'Sales, purchases, profit and the value of the stock'],
-  ['Items', '/items', 'The catalogue of items and their prices'],
-  ['Purchases', '/purchases', 'The purchases: stock coming in'],
-  ['Sales', '/sales', 'The sales: stock going out'],
-  ['Inventory', '/inventory', 'The stock of every item and its value'],
-] as const;
-
 /** The install sheet's pictures, copied from docs/screenshots/ by `npm run screenshots`. */
 const screenshots = [
   ['dashboard', 'The dashboard: sales, purchases and profit'],
@@ -259,10 +251,10 @@ export default defineConfig(({ mode }) => ({
             purpose: 'maskable',
           },
         ],
-        shortcuts: sections.map(([name, url, description]) => ({
-          name,
-          url,
-          description,
+        shortcuts: sections.map((section) => ({
+          name: section.label,
+          url: section.path,
+          description: section.shortcut,
           icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
         })),
         screenshots: screenshots.map(([name, label]) => ({

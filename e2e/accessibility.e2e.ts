@@ -4,6 +4,7 @@ import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { EntryFormPage, EntryListPage, purchaseKind, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
+import { sectionLabels } from './pages/app_page';
 
 /** No serious or critical violation on what the page shows now. */
 async function expectAccessible(page: Page, state: string) {
@@ -84,7 +85,7 @@ test.describe('every screen in each of its states', () => {
     await page.goto('/');
     await seed(page);
     const items = new ItemsPage(page);
-    for (const section of ['Dashboard', 'Items', 'Purchases', 'Sales', 'Inventory'] as const) {
+    for (const section of sectionLabels) {
       await items.open(section === 'Dashboard' ? 'Items' : 'Dashboard');
       await items.open(section);
       if (section === 'Dashboard')

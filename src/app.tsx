@@ -1,15 +1,4 @@
-import {
-  Dashboard,
-  DashboardOutlined,
-  Inventory2,
-  Inventory2Outlined,
-  PointOfSale,
-  PointOfSaleOutlined,
-  ShoppingCart,
-  ShoppingCartOutlined,
-  Warehouse,
-  WarehouseOutlined,
-} from '@mui/icons-material';
+import { WarehouseOutlined } from '@mui/icons-material';
 import {
   BottomNavigation,
   BottomNavigationAction,
@@ -19,19 +8,19 @@ import {
   ThemeProvider,
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
-import { DashboardScreen } from './features/dashboard/dashboard_screen';
 import { readSectionAhead } from './first_read';
 import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
+import { sectionCode, sectionViews } from './section_views';
+import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
 import { useAppUpdateGate } from './shared/app_update_gate';
 import { dateCalendarCode } from './shared/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_navigator';
 import { lazyCode, prefetchAfterFirstScreen } from './shared/lazy_code';
-import { lazyScreen } from './shared/lazy_screen';
 import { MessageBarProvider } from './shared/message_bar';
 import { useOnScreenKeyboard } from './shared/on_screen_keyboard';
 import { useContainer } from './shared/provider_scope';
@@ -41,43 +30,13 @@ import { EmptyState } from './shared/widgets/empty_state';
 
 const theme = createVarnothTheme();
 
-interface Destination {
-  label: string;
-  path: string;
-  icon: ReactElement;
-  selectedIcon: ReactElement;
-}
-
-export const destinations: readonly Destination[] = [
-  {
-    label: 'Dashboard',
-    path: '/dashboard',
-    icon: <DashboardOutlined />,
-    selectedIcon: <Dashboard />,
-  },
-  { label: 'Items', path: '/items', icon: <Inventory2Outlined />, selectedIcon: <Inventory2 /> },
-  {
-    label: 'Purchases',
-    path: '/purchases',
-    icon: <ShoppingCartOutlined />,
-    selectedIcon: <ShoppingCart />,
-  },
-  { label: 'Sales', path: '/sales', icon: <PointOfSaleOutlined />, selectedIcon: <PointOfSale /> },
-  {
-    label: 'Inventory',
-    path: '/inventory',
-    icon: <WarehouseOutlined />,
-    selectedIcon: <Warehouse />,
-  },
-];
-
-/** The selected destination for a location text (path and query): a prefix test, Dashboard last. */
+/**
+ * The selected destination for a location text (path and query): the first section after the
+ * dashboard whose path the location starts with, else the dashboard.
+ */
 export function _indexFromLocation(location: string): number {
-  if (location.startsWith('/items')) return 1;
-  if (location.startsWith('/purchases')) return 2;
-  if (location.startsWith('/sales')) return 3;
-  if (location.startsWith('/inventory')) return 4;
-  return 0;
+  const index = sections.findIndex((section, i) => i > 0 && location.startsWith(section.path));
+  return index < 0 ? 0 : index;
 }
 
 /**
@@ -88,31 +47,11 @@ export function _indexFromLocation(location: string): number {
 export function initialLocation(requested: string): string {
   const url = new URL(requested, 'http://varnoth.invalid');
   let path = url.pathname === '' ? '/' : url.pathname;
-  const section = destinations.find(
-    (destination) => destination.path === path.toLowerCase().replace(/\/+$/, ''),
-  );
+  const section = sectionAt(sectionPathOf(path));
   if (section !== undefined) path = section.path;
   const text = path + url.search;
-  return text === '/' ? '/dashboard' : text;
+  return text === '/' ? firstSection.path : text;
 }
-
-// The dashboard comes with the app; the other sections' code when first shown, or by the prefetch.
-const ItemsScreen = lazyScreen(
-  () => import('./features/items/items_screen').then((module) => module.ItemsScreen),
-  () => ({ title: 'Items', loading: 'Loading items' }),
-);
-const PurchasesScreen = lazyScreen(
-  () => import('./features/purchases/purchases_screen').then((module) => module.PurchasesScreen),
-  () => ({ title: 'Purchases', loading: 'Loading purchases' }),
-);
-const SalesScreen = lazyScreen(
-  () => import('./features/sales/sales_screen').then((module) => module.SalesScreen),
-  () => ({ title: 'Sales', loading: 'Loading sales' }),
-);
-const InventoryScreen = lazyScreen(
-  () => import('./features/inventory/inventory_screen').then((module) => module.InventoryScreen),
-  () => ({ title: 'Inventory', loading: 'Loading inventory' }),
-);
 
 /**
  * What the prefetch loads once the first screen has its data, in this order: the sections (a
@@ -122,10 +61,7 @@ const InventoryScreen = lazyScreen(
  * error always shows, even when no more code can be fetched.
  */
 const prefetched = [
-  ItemsScreen.code,
-  SalesScreen.code,
-  PurchasesScreen.code,
-  InventoryScreen.code,
+  ...sectionCode,
   lazyCode(() => import('./shared/list_warm_up').then((module) => module.drawListSamples(theme))),
   SaleForm.code,
   PurchaseForm.code,
@@ -143,11 +79,10 @@ export const routerProvider = provider('routerProvider', () => {
     <BrowserRouter>
       <Routes>
         <Route element={<MainShell />}>
-          <Route path="/dashboard" element={<DashboardScreen />} />
-          <Route path="/items" element={<ItemsScreen />} />
-          <Route path="/purchases" element={<PurchasesScreen />} />
-          <Route path="/sales" element={<SalesScreen />} />
-          <Route path="/inventory" element={<InventoryScreen />} />
+          {sections.map(({ path }) => {
+            const SectionScreen = sectionViews[path].screen;
+            return <Route key={path} path={path} element={<SectionScreen />} />;
+          })}
           <Route path="*" element={<NotFound />} />
         </Route>
       </Routes>
@@ -212,7 +147,7 @@ function NavigationBar() {
         onChange={(_, index: number) => {
           // Goes wherever the section shown is not that destination: the not-found page selects
           // Dashboard, yet Dashboard leads to the dashboard from it.
-          const destination = destinations[index];
+          const destination = sections[index];
           if (destination !== undefined && !isShown(destination.path, navigator.section))
             navigator.goToSection(destination.path);
         }}
@@ -244,7 +179,7 @@ function NavigationBar() {
           },
         })}
       >
-        {destinations.map((destination, index) => (
+        {sections.map((destination, index) => (
           <BottomNavigationAction
             key={destination.path}
             label={destination.label}
@@ -252,7 +187,9 @@ function NavigationBar() {
             onPointerDown={() => readSectionAhead(container, queryClient, destination.path)}
             icon={
               <span className="nav-indicator">
-                {index === selected ? destination.selectedIcon : destination.icon}
+                {index === selected
+                  ? sectionViews[destination.path].selectedIcon
+                  : sectionViews[destination.path].icon}
               </span>
             }
           />
@@ -279,7 +216,7 @@ function NotFound() {
           <Button
             variant="contained"
             onClick={() => {
-              navigator.goToSection('/dashboard');
+              navigator.goToSection(firstSection.path);
             }}
           >
             Open the dashboard

@@ -1,22 +1,13 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
 import { startDatabaseWorker } from './core/platform/browser/worker_start';
+import { firstSection, sectionAt, sectionPathOf } from './sections';
 
 startDatabaseWorker();
 
-/** Each section's path, as the app reads it, and its title. */
-const sectionTitles: Partial<Record<string, string>> = {
-  '': 'Dashboard',
-  '/dashboard': 'Dashboard',
-  '/items': 'Items',
-  '/purchases': 'Purchases',
-  '/sales': 'Sales',
-  '/inventory': 'Inventory',
-};
-
 /** The page's section path: any letter case, a closing slash or not, as the app matches it. */
 function sectionPath(): string {
-  return location.pathname.toLowerCase().replace(/\/+$/, '');
+  return sectionPathOf(location.pathname);
 }
 
 /**
@@ -25,13 +16,14 @@ function sectionPath(): string {
  * selection in the navigation bar (and, on the dashboard, the period selector) as the app will.
  */
 function nameFirstFrameSection(): void {
-  const title = sectionTitles[sectionPath()];
+  const path = sectionPath();
+  const section = path === '' ? firstSection : sectionAt(path);
   const frame = document.querySelector('#root > .ff');
-  if (title === undefined || frame === null) return;
-  document.documentElement.dataset['section'] = title.toLowerCase();
+  if (section === undefined || frame === null) return;
+  document.documentElement.dataset['section'] = section.label.toLowerCase();
   const heading = frame.querySelector('.ff-title');
-  if (heading !== null) heading.textContent = title;
-  frame.querySelector('.ff-spin')?.setAttribute('aria-label', `Loading ${title.toLowerCase()}`);
+  if (heading !== null) heading.textContent = section.label;
+  frame.querySelector('.ff-spin')?.setAttribute('aria-label', section.loading);
 }
 
 /**

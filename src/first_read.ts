@@ -18,6 +18,7 @@ import { inventoryProvider } from './features/inventory/inventory_providers';
 import { itemSearchProvider, itemsProvider } from './features/items/items_providers';
 import { purchasesProvider } from './features/purchases/purchases_providers';
 import { salesProvider } from './features/sales/sales_providers';
+import { sectionAt } from './sections';
 
 /** A screen's first read: the query its screen watches, and the statements behind it. */
 interface FirstRead {
@@ -26,7 +27,8 @@ interface FirstRead {
 }
 
 function firstReadOf(container: ProviderContainer, section: string): FirstRead | undefined {
-  switch (section) {
+  // Typed by the sections' table: a case that is no section's path does not compile.
+  switch (sectionAt(section)?.path) {
     case '/dashboard': {
       const filter = container.get(dashboardFilterProvider);
       return {

@@ -6,7 +6,7 @@
 import axe from 'axe-core';
 import { expect } from '@playwright/test';
 import type { VarnothHooks } from '../../src/e2e/test_hooks';
-import type { Section } from '../pages/app_page';
+import { sectionLabels, type Section } from '../pages/app_page';
 import { zeroTiles, type Tile } from '../pages/dashboard_page';
 import type { Tab, Target } from './adapter';
 
@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-export const sections: Section[] = ['Dashboard', 'Items', 'Purchases', 'Sales', 'Inventory'];
+export const sections = sectionLabels;
 export type Tiles = Record<Tile, string>;
 export { zeroTiles };
 

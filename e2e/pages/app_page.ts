@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { sections, type SectionLabel } from '../../src/sections';
 
-export type Section = 'Dashboard' | 'Items' | 'Purchases' | 'Sales' | 'Inventory';
+/** A section, by its destination's label in the navigation bar. */
+export type Section = SectionLabel;
+
+/** Every section's label, in the bar's order. */
+export const sectionLabels: Section[] = sections.map((section) => section.label);
 
 /** The frame around every section: its navigation bar and the current screen's title. */
 export class AppPage {
@@ -25,7 +30,7 @@ export class AppPage {
 
   async expectSelected(section: Section): Promise<void> {
     await expect(this.destination(section)).toHaveAttribute('aria-current', 'page');
-    for (const other of ['Dashboard', 'Items', 'Purchases', 'Sales', 'Inventory'] as const) {
+    for (const other of sectionLabels) {
       if (other !== section)
         await expect(this.destination(other)).not.toHaveAttribute('aria-current');
     }

@@ -1,13 +1,5 @@
 import { Add } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  TextField,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, Button, Divider, TextField, Typography, useMediaQuery } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../core/models/item';
@@ -15,18 +7,17 @@ import { InsufficientInventoryException } from '../core/exceptions';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { formatCurrency } from '../core/utils/currency_formatter';
 import { DateField } from './date_field';
-import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
+import type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
 import { errorText } from './error_text';
 import { nextFieldOnEnter } from './field_order';
-import { useFormTitleFocus, useShown, type CloseForm } from './form_navigator';
+import { useFormTitleFocus, type CloseForm } from './form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
-import { useMessageBar } from './message_bar';
 import { useOnScreenKeyboard } from './on_screen_keyboard';
-import { useContainer } from './provider_scope';
+import { SaveButton } from './save';
 import { Loading, Screen } from './screen';
 
-export type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
+export type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
 
 export interface EntryFormProps<L extends FormLine> {
   kind: EntryFormKind<L>;
@@ -37,8 +28,6 @@ export interface EntryFormProps<L extends FormLine> {
 
 /** A new purchase or sale: its date, notes and lines, with subtotals and a total; saves once. */
 export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormProps<L>) {
-  const container = useContainer();
-  const showMessage = useMessageBar();
   const [date, setDate] = useState(() => LocalDateTime.now());
   const [notes, setNotes] = useState('');
   // The first line takes key 1 as the form is drawn; the lines added later count on from there.
@@ -50,7 +39,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
-  const shown = useShown();
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
   // screen too low for two (a phone held sideways), so the form keeps room for a line.
@@ -122,24 +110,17 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
       ?.scrollIntoView({ block: 'nearest' });
   }, [refusals]);
 
-  const _save = async () => {
-    try {
-      await kind.save(
-        container,
-        date,
-        entries.map((entry) => entry.line),
-        notes,
-      );
-      if (shown.current) close(true);
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof InsufficientInventoryException) {
-        setShortage({ itemName: error.itemName, available: error.available });
-        setRefusals((count) => count + 1);
-        // The stock shown may be older than the repository's.
-        void items.refetch();
-      }
-      showMessage(kind.failureText(error));
+  const _values = (): EntryValues<L> => ({
+    date,
+    lines: entries.map((entry) => entry.line),
+    notes,
+  });
+  const _refused = (error: unknown) => {
+    if (error instanceof InsufficientInventoryException) {
+      setShortage({ itemName: error.itemName, available: error.available });
+      setRefusals((count) => count + 1);
+      // The stock shown may be older than the repository's.
+      void items.refetch();
     }
   };
 
@@ -235,7 +216,14 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             </Typography>
           </Box>
           <Box sx={oneRow ? { flex: 1 } : undefined}>
-            <SaveButton label={kind.saveLabel} onSave={_save} />
+            <SaveButton
+              label={kind.saveLabel}
+              save={kind.save}
+              values={_values}
+              onSaved={() => close(true)}
+              onFailed={_refused}
+              fullWidth
+            />
           </Box>
         </Box>
       </Box>
@@ -246,37 +234,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     <Screen title={kind.title} onBack={() => close()} footer={footer} footerLabel="Total and save">
       {body}
     </Screen>
-  );
-}
-
-/**
- * The save button, which spins while the save runs. It keeps that state to itself, so that
- * neither the start nor the end of a save draws the whole form again.
- */
-function SaveButton(props: { label: string; onSave: () => Promise<void> }) {
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
-  const shown = useShown();
-  return (
-    <Button
-      variant="contained"
-      size="large"
-      fullWidth
-      disabled={isSaving}
-      aria-label={isSaving ? 'Saving' : undefined}
-      onClick={() => {
-        if (saving.current) return;
-        saving.current = true;
-        setIsSaving(true);
-        void props.onSave().finally(() => {
-          saving.current = false;
-          // A form closed by its save is gone: nothing to draw.
-          if (shown.current) setIsSaving(false);
-        });
-      }}
-    >
-      {isSaving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : props.label}
-    </Button>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Item } from '../core/models/item';
 import type { LocalDateTime } from '../core/models/local_date_time';
-import type { ProviderContainer } from '../core/providers/provider_container';
+import type { SaveDefinition } from './save';
 
 /** A form line: the item, how many, at what unit price (cost for a purchase, selling for a sale). */
 export interface FormLine {
@@ -22,14 +22,14 @@ export interface EntryFormKind<L extends FormLine> {
   entryText(item: Item): string;
   /** Whether a chosen item's stock is shown under the selector. */
   showsStock: boolean;
-  save(
-    container: ProviderContainer,
-    date: LocalDateTime,
-    lines: L[],
-    notes: string,
-  ): Promise<unknown>;
-  /** The message bar's text for a failed save. */
-  failureText(error: unknown): string;
+  save: SaveDefinition<EntryValues<L>>;
+}
+
+/** What a purchase or sale form saves. */
+export interface EntryValues<L extends FormLine> {
+  date: LocalDateTime;
+  lines: L[];
+  notes: string;
 }
 
 /**

@@ -1,20 +1,13 @@
-import { Add, ErrorOutlineOutlined } from '@mui/icons-material';
+import { Add } from '@mui/icons-material';
 import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../core/models/entry_header';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
-import {
-  useAsyncProvider,
-  useInvalidate,
-  type AsyncProvider,
-  type Invalidatable,
-} from './async_provider';
-import { errorText } from './error_text';
+import { useAsyncProvider, type AsyncProvider } from './async_provider';
 import { useFormNavigator, type CloseForm } from './form_navigator';
-import { Refreshable } from './refreshable';
-import { VirtualList } from './virtual_list';
-import { Loading, Screen } from './screen';
+import { QueryList } from './query_list';
+import { Screen } from './screen';
 import { EmptyState } from './widgets/empty_state';
 
 export interface EntryListProps {
@@ -26,8 +19,6 @@ export interface EntryListProps {
   addLabel: string;
   /** The entry form, pushed above the section. */
   form: (close: CloseForm<boolean>) => ReactNode;
-  /** What a save in the form changes, in the order to read it again. */
-  invalidates: readonly Invalidatable[];
 }
 
 /** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
@@ -47,64 +38,46 @@ export function EntryList({
   empty,
   addLabel,
   form,
-  invalidates,
 }: EntryListProps) {
   const entries = useAsyncProvider(provider);
-  const invalidate = useInvalidate();
   const navigator = useFormNavigator();
-  // The refresh happens after a save whether or not this screen is still shown.
-  const _openForm = async () => {
-    if ((await navigator.push(form)) === true) await invalidate(...invalidates);
-  };
-  const openForm = () => void _openForm();
+  // The form's save reads again what it changed.
+  const openForm = () => void navigator.push(form);
 
-  let body;
-  if (entries.isPending) {
-    body = <Loading label={`Loading ${title.toLowerCase()}`} />;
-  } else if (entries.isError) {
-    body = (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title={failureTitle}
-        message={errorText(entries.error)}
-      />
-    );
-  } else if (entries.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={empty.icon}
-        title={empty.title}
-        message={empty.message}
-        action={
-          <Button variant="contained" startIcon={<Add />} onClick={openForm}>
-            {empty.action}
-          </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <Refreshable label={title} onRefresh={() => invalidate(provider)}>
-        <VirtualList
-          label={title}
-          items={entries.data}
-          getKey={(entry) => entry.id}
-          renderRow={(entry) => (
-            <Card>
-              <ListItem
-                component="div"
-                secondaryAction={
-                  <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
-                }
-              >
-                <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
-              </ListItem>
-            </Card>
-          )}
+  const body = (
+    <QueryList
+      query={entries}
+      label={title}
+      refreshes={provider}
+      loading={`Loading ${title.toLowerCase()}`}
+      failureTitle={failureTitle}
+      empty={
+        <EmptyState
+          icon={empty.icon}
+          title={empty.title}
+          message={empty.message}
+          action={
+            <Button variant="contained" startIcon={<Add />} onClick={openForm}>
+              {empty.action}
+            </Button>
+          }
         />
-      </Refreshable>
-    );
-  }
+      }
+      getKey={(entry) => entry.id}
+      renderRow={(entry) => (
+        <Card>
+          <ListItem
+            component="div"
+            secondaryAction={
+              <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
+            }
+          >
+            <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
+          </ListItem>
+        </Card>
+      )}
+    />
+  );
   return (
     <Screen title={title} fab={{ label: addLabel, onClick: openForm }}>
       {body}

@@ -1,53 +1,37 @@
-import { ErrorOutlineOutlined, InventoryOutlined } from '@mui/icons-material';
+import { InventoryOutlined } from '@mui/icons-material';
 import { Box, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import type { InventoryEntry } from '../../core/models/dashboard';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
-import { errorText } from '../../shared/error_text';
-import { Refreshable } from '../../shared/refreshable';
-import { VirtualList } from '../../shared/virtual_list';
-import { Loading, Screen } from '../../shared/screen';
+import { useAsyncProvider } from '../../shared/async_provider';
+import { QueryList } from '../../shared/query_list';
+import { Screen } from '../../shared/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { inventoryProvider } from './inventory_providers';
 
 /** Every item with its stock, prices and stock value; low stock is marked. */
 export function InventoryScreen() {
   const inventory = useAsyncProvider(inventoryProvider);
-  const invalidate = useInvalidate();
-
-  let body;
-  if (inventory.isPending) {
-    body = <Loading label="Loading inventory" />;
-  } else if (inventory.isError) {
-    body = (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title="Failed to load inventory"
-        message={errorText(inventory.error)}
+  return (
+    <Screen title="Inventory">
+      <QueryList
+        query={inventory}
+        label="Inventory"
+        refreshes={inventoryProvider}
+        loading="Loading inventory"
+        failureTitle="Failed to load inventory"
+        empty={
+          <EmptyState
+            icon={<InventoryOutlined />}
+            title="No inventory"
+            message="Add items and record purchases to see stock"
+          />
+        }
+        getKey={(_, index) => index}
+        renderRow={(entry) => <InventoryRow entry={entry} />}
       />
-    );
-  } else if (inventory.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={<InventoryOutlined />}
-        title="No inventory"
-        message="Add items and record purchases to see stock"
-      />
-    );
-  } else {
-    body = (
-      <Refreshable label="Inventory" onRefresh={() => invalidate(inventoryProvider)}>
-        <VirtualList
-          label="Inventory"
-          items={inventory.data}
-          getKey={(_, index) => index}
-          renderRow={(entry) => <InventoryRow entry={entry} />}
-        />
-      </Refreshable>
-    );
-  }
-  return <Screen title="Inventory">{body}</Screen>;
+    </Screen>
+  );
 }
 
 function InventoryRow({ entry }: { entry: InventoryEntry }) {

@@ -1,19 +1,7 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  List,
-  ListItem,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { useState } from 'react';
-import { ValidationException } from '../../core/exceptions';
+import { Box, List, ListItem, ListItemText, TextField, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
-import { itemRepositoryProvider } from '../../core/providers/repository_providers';
-import { errorText } from '../../shared/error_text';
-import { formStart, useShown, type CloseForm } from '../../shared/form_navigator';
+import { formStart, type CloseForm } from '../../shared/form_navigator';
 import { nextFieldOnEnter } from '../../shared/field_order';
 import {
   filterPrice,
@@ -22,10 +10,10 @@ import {
   parsePrice,
   limitedLength,
 } from '../../shared/input_text';
-import { useMessageBar } from '../../shared/message_bar';
 import { NumberField } from '../../shared/number_field';
-import { useContainer } from '../../shared/provider_scope';
+import { SaveButton } from '../../shared/save';
 import { Screen } from '../../shared/screen';
+import { itemSave, type ItemValues } from './item_save';
 
 export interface ItemFormScreenProps {
   /** The item to edit; absent to add a new one. */
@@ -46,17 +34,14 @@ const priceError = (text: string) => {
 
 /** Adds an item to the catalogue, or edits one; closes with `true` once saved. */
 export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
-  const container = useContainer();
-  const showMessage = useMessageBar();
   const [name, setName] = useState(item?.name ?? '');
   const [description, setDescription] = useState(item?.description ?? '');
   const [cost, setCost] = useState(item === undefined ? '' : numberText(item.costPrice));
   const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const shown = useShown();
+  const saveButton = useRef<HTMLButtonElement>(null);
 
-  const _save = async () => {
+  const _values = (): ItemValues | undefined => {
     const found: FieldErrors = {};
     if (name.trim() === '') found.name = 'Name is required';
     const costError = priceError(cost);
@@ -64,30 +49,14 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
     const sellingError = priceError(selling);
     if (sellingError !== undefined) found.selling = sellingError;
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-
-    setIsSaving(true);
-    const repository = container.read(itemRepositoryProvider);
-    const costPrice = parsePrice(cost) ?? 0;
-    const sellingPrice = parsePrice(selling) ?? 0;
-    try {
-      if (item === undefined) {
-        await repository.create(name, description, costPrice, sellingPrice);
-      } else {
-        await repository.update(item.id, name, description, costPrice, sellingPrice);
-      }
-      if (shown.current) close(true);
-    } catch (error) {
-      if (shown.current) {
-        showMessage(
-          error instanceof ValidationException
-            ? error.message
-            : `Failed to save item: ${errorText(error)}`,
-        );
-      }
-    } finally {
-      if (shown.current) setIsSaving(false);
-    }
+    if (Object.keys(found).length > 0) return undefined;
+    return {
+      item,
+      name,
+      description,
+      costPrice: parsePrice(cost) ?? 0,
+      sellingPrice: parsePrice(selling) ?? 0,
+    };
   };
 
   return (
@@ -96,15 +65,10 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
         component="form"
         noValidate
         aria-label={item === undefined ? 'Add Item' : 'Edit Item'}
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!isSaving) void _save();
-        }}
-        onKeyDown={(event) =>
-          nextFieldOnEnter(event, () => {
-            if (!isSaving) void _save();
-          })
-        }
+        // The save button's tap saves; Enter on the last field taps it (a button that is saving
+        // ignores the tap).
+        onSubmit={(event) => event.preventDefault()}
+        onKeyDown={(event) => nextFieldOnEnter(event, () => saveButton.current?.click())}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         {item !== undefined && (
@@ -152,23 +116,16 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
             />
           </List>
         )}
-        <Button
+        <SaveButton
+          ref={saveButton}
           type="submit"
-          variant="contained"
-          size="large"
-          disabled={isSaving}
-          aria-label={isSaving ? 'Saving' : undefined}
+          label={item === undefined ? 'Create Item' : 'Save Changes'}
+          save={itemSave}
+          values={_values}
+          onSaved={() => close(true)}
           data-next-stop
           sx={{ mt: 1 }}
-        >
-          {isSaving ? (
-            <CircularProgress size={20} color="inherit" aria-label="Saving" />
-          ) : item === undefined ? (
-            'Create Item'
-          ) : (
-            'Save Changes'
-          )}
-        </Button>
+        />
       </Box>
     </Screen>
   );

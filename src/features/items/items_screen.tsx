@@ -1,10 +1,4 @@
-import {
-  Add,
-  ChevronRight,
-  ErrorOutlineOutlined,
-  Inventory2Outlined,
-  Search,
-} from '@mui/icons-material';
+import { Add, ChevronRight, Inventory2Outlined, Search } from '@mui/icons-material';
 import {
   Box,
   Button,
@@ -16,16 +10,13 @@ import {
 } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
-import { errorText } from '../../shared/error_text';
+import { useAsyncProvider } from '../../shared/async_provider';
 import { useFormNavigator } from '../../shared/form_navigator';
 import { useStateProvider } from '../../shared/provider_scope';
-import { Refreshable } from '../../shared/refreshable';
-import { VirtualList } from '../../shared/virtual_list';
-import { Loading, Screen } from '../../shared/screen';
+import { QueryList } from '../../shared/query_list';
+import { Screen } from '../../shared/screen';
 import { touchTarget } from '../../shared/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
 
@@ -37,65 +28,48 @@ export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
   const items = useAsyncProvider(itemsProvider, search);
   const navigator = useFormNavigator();
-  const invalidate = useInvalidate();
 
-  const _openForm = async (item?: Item) => {
-    const saved = await navigator.push<boolean>((close) => (
+  // The form's save reads again what it changed.
+  const openForm = (item?: Item) => {
+    void navigator.push<boolean>((close) => (
       <ItemForm {...(item === undefined ? {} : { item })} close={close} />
     ));
-    if (saved === true) await invalidate(itemsProvider, dashboardStatsProvider);
-  };
-  const openForm = (item?: Item) => {
-    void _openForm(item);
   };
 
-  let body;
-  if (items.isPending) {
-    body = <Loading label="Loading items" />;
-  } else if (items.isError) {
-    body = (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title="Failed to load items"
-        message={errorText(items.error)}
-      />
-    );
-  } else if (items.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={<Inventory2Outlined />}
-        title="No items yet"
-        message="Add your first product to get started"
-        action={
-          <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
-            Add Item
-          </Button>
-        }
-      />
-    );
-  } else {
-    body = (
-      <Refreshable label="Items" onRefresh={() => invalidate(itemsProvider)}>
-        <VirtualList
-          label="Items"
-          items={items.data}
-          getKey={(item) => item.id}
-          renderRow={(item) => (
-            <Card>
-              <ListItemButton onClick={() => openForm(item)}>
-                <ListItemText
-                  primary={item.name}
-                  secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-                  sx={{ overflowWrap: 'anywhere' }}
-                />
-                <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
-            </Card>
-          )}
+  const body = (
+    <QueryList
+      query={items}
+      label="Items"
+      refreshes={itemsProvider}
+      loading="Loading items"
+      failureTitle="Failed to load items"
+      empty={
+        <EmptyState
+          icon={<Inventory2Outlined />}
+          title="No items yet"
+          message="Add your first product to get started"
+          action={
+            <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
+              Add Item
+            </Button>
+          }
         />
-      </Refreshable>
-    );
-  }
+      }
+      getKey={(item) => item.id}
+      renderRow={(item) => (
+        <Card>
+          <ListItemButton onClick={() => openForm(item)}>
+            <ListItemText
+              primary={item.name}
+              secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+              sx={{ overflowWrap: 'anywhere' }}
+            />
+            <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+          </ListItemButton>
+        </Card>
+      )}
+    />
+  );
 
   return (
     <Screen

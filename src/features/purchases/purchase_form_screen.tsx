@@ -1,11 +1,9 @@
-import { ValidationException } from '../../core/exceptions';
 import { PurchaseLineInput } from '../../core/models/purchase';
-import { purchaseRepositoryProvider } from '../../core/providers/repository_providers';
 import { useAsyncProvider } from '../../shared/async_provider';
 import { EntryForm, type EntryFormKind } from '../../shared/entry_form';
-import { errorText } from '../../shared/error_text';
 import type { CloseForm } from '../../shared/form_navigator';
 import { itemsProvider } from '../items/items_providers';
+import { purchaseSave } from './purchase_save';
 
 const purchase: EntryFormKind<PurchaseLineInput> = {
   title: 'New Purchase',
@@ -20,12 +18,7 @@ const purchase: EntryFormKind<PurchaseLineInput> = {
   itemPrice: (item) => item.costPrice,
   entryText: (item) => item.name,
   showsStock: false,
-  save: (container, date, lines, notes) =>
-    container.read(purchaseRepositoryProvider).create(date, lines, notes),
-  failureText: (error) =>
-    error instanceof ValidationException
-      ? error.message
-      : `Failed to save purchase: ${errorText(error)}`,
+  save: purchaseSave,
 };
 
 /** A new purchase: stock coming in. Offers every item, whatever the Items search. */

@@ -1,8 +1,5 @@
 import { ShoppingCartOutlined } from '@mui/icons-material';
 import { EntryList } from '../../shared/entry_list';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
-import { inventoryProvider } from '../inventory/inventory_providers';
-import { itemsProvider } from '../items/items_providers';
 import { PurchaseForm } from './purchase_form';
 import { purchasesProvider } from './purchases_providers';
 
@@ -21,7 +18,6 @@ export function PurchasesScreen() {
       }}
       addLabel="Add purchase"
       form={(close) => <PurchaseForm close={close} />}
-      invalidates={[purchasesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider]}
     />
   );
 }

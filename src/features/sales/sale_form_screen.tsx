@@ -1,11 +1,9 @@
-import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
 import { SaleLineInput } from '../../core/models/sale';
-import { saleRepositoryProvider } from '../../core/providers/repository_providers';
 import { useAsyncProvider } from '../../shared/async_provider';
 import { EntryForm, type EntryFormKind } from '../../shared/entry_form';
-import { errorText } from '../../shared/error_text';
 import type { CloseForm } from '../../shared/form_navigator';
 import { itemsProvider } from '../items/items_providers';
+import { saleSave } from './sale_save';
 
 const sale: EntryFormKind<SaleLineInput> = {
   title: 'New Sale',
@@ -20,13 +18,7 @@ const sale: EntryFormKind<SaleLineInput> = {
   itemPrice: (item) => item.sellingPrice,
   entryText: (item) => `${item.name} (stock: ${item.currentStock})`,
   showsStock: true,
-  save: (container, date, lines, notes) =>
-    container.read(saleRepositoryProvider).create(date, lines, notes),
-  failureText: (error) => {
-    if (error instanceof InsufficientInventoryException) return 'Insufficient inventory';
-    if (error instanceof ValidationException) return error.message;
-    return `Failed to save sale: ${errorText(error)}`;
-  },
+  save: saleSave,
 };
 
 /** A new sale: stock going out, each item shown with its stock. Offers every item. */

@@ -1,8 +1,5 @@
 import { PointOfSaleOutlined } from '@mui/icons-material';
 import { EntryList } from '../../shared/entry_list';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
-import { inventoryProvider } from '../inventory/inventory_providers';
-import { itemsProvider } from '../items/items_providers';
 import { SaleForm } from './sale_form';
 import { salesProvider } from './sales_providers';
 
@@ -21,7 +18,6 @@ export function SalesScreen() {
       }}
       addLabel="Add sale"
       form={(close) => <SaleForm close={close} />}
-      invalidates={[salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider]}
     />
   );
 }

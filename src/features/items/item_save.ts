@@ -1,0 +1,31 @@
+import { ValidationException } from '../../core/exceptions';
+import type { Item } from '../../core/models/item';
+import { itemRepositoryProvider } from '../../core/providers/repository_providers';
+import { errorText } from '../../shared/error_text';
+import type { SaveDefinition } from '../../shared/save';
+import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
+import { itemsProvider } from './items_providers';
+
+/** What the item form saves: a new item (no `item`) or the changes to `item`. */
+export interface ItemValues {
+  item: Item | undefined;
+  name: string;
+  description: string;
+  costPrice: number;
+  sellingPrice: number;
+}
+
+/** An item added or edited: stored, then the catalogue and the figures read again. */
+export const itemSave: SaveDefinition<ItemValues> = {
+  action: (container, { item, name, description, costPrice, sellingPrice }) => {
+    const repository = container.read(itemRepositoryProvider);
+    return item === undefined
+      ? repository.create(name, description, costPrice, sellingPrice)
+      : repository.update(item.id, name, description, costPrice, sellingPrice);
+  },
+  invalidates: [itemsProvider, dashboardStatsProvider],
+  failureText: (error) =>
+    error instanceof ValidationException
+      ? error.message
+      : `Failed to save item: ${errorText(error)}`,
+};

@@ -1,0 +1,22 @@
+import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
+import type { SaleLineInput } from '../../core/models/sale';
+import { saleRepositoryProvider } from '../../core/providers/repository_providers';
+import type { EntryValues } from '../../shared/entry_form';
+import { errorText } from '../../shared/error_text';
+import type { SaveDefinition } from '../../shared/save';
+import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
+import { inventoryProvider } from '../inventory/inventory_providers';
+import { itemsProvider } from '../items/items_providers';
+import { salesProvider } from './sales_providers';
+
+/** A new sale: stored, then the lists and figures it changes read again. */
+export const saleSave: SaveDefinition<EntryValues<SaleLineInput>> = {
+  action: (container, { date, lines, notes }) =>
+    container.read(saleRepositoryProvider).create(date, lines, notes),
+  invalidates: [salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider],
+  failureText: (error) => {
+    if (error instanceof InsufficientInventoryException) return 'Insufficient inventory';
+    if (error instanceof ValidationException) return error.message;
+    return `Failed to save sale: ${errorText(error)}`;
+  },
+};

@@ -1,0 +1,75 @@
+/**
+ * The five sections, in the navigation bar's order: the one list that the router, the bar, the
+ * boot script, the first read, the install manifest's shortcuts and the browser tests all read.
+ * Plain data only, so that the boot script, the build's configuration and the tests can import it
+ * without React or the icons; what a section draws is in `section_views.tsx`.
+ */
+export const sections = [
+  {
+    path: '/dashboard',
+    label: 'Dashboard',
+    loading: 'Loading dashboard',
+    shortcut: 'Sales, purchases, profit and the value of the stock',
+  },
+  {
+    path: '/items',
+    label: 'Items',
+    loading: 'Loading items',
+    shortcut: 'The catalogue of items and their prices',
+    screenModule: '/src/features/items/items_screen.tsx',
+  },
+  {
+    path: '/purchases',
+    label: 'Purchases',
+    loading: 'Loading purchases',
+    shortcut: 'The purchases: stock coming in',
+    screenModule: '/src/features/purchases/purchases_screen.tsx',
+  },
+  {
+    path: '/sales',
+    label: 'Sales',
+    loading: 'Loading sales',
+    shortcut: 'The sales: stock going out',
+    screenModule: '/src/features/sales/sales_screen.tsx',
+  },
+  {
+    path: '/inventory',
+    label: 'Inventory',
+    loading: 'Loading inventory',
+    shortcut: 'The stock of every item and its value',
+    screenModule: '/src/features/inventory/inventory_screen.tsx',
+  },
+] as const satisfies readonly SectionEntry[];
+
+interface SectionEntry {
+  /** The route, and the location the bar's destination goes to. */
+  path: `/${string}`;
+  /** The destination's label in the bar, and the section's title. */
+  label: string;
+  /** The spinner's accessible name while the section's code or its first read is on the way. */
+  loading: string;
+  /** The install manifest's description of the section's shortcut. */
+  shortcut: string;
+  /**
+   * The module of a screen whose code the app's script does not bring; the build names its
+   * files in the page, for the boot script to preload. The dashboard comes with the app.
+   */
+  screenModule?: string;
+}
+
+export type Section = (typeof sections)[number];
+export type SectionPath = Section['path'];
+export type SectionLabel = Section['label'];
+
+/** The section the app opens on when the location names none (the root path). */
+export const firstSection = sections[0];
+
+/** A location's path as the app matches it against the sections: any letter case, no closing slash. */
+export function sectionPathOf(pathname: string): string {
+  return pathname.toLowerCase().replace(/\/+$/, '');
+}
+
+/** The section whose path is exactly `path`, if any. */
+export function sectionAt(path: string): Section | undefined {
+  return sections.find((section) => section.path === path);
+}

@@ -1,0 +1,105 @@
+import { Button, CircularProgress, type ButtonProps } from '@mui/material';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { invalidateProviders, type Invalidatable } from './async_provider';
+import { useShown } from './form_navigator';
+import { useMessageBar } from './message_bar';
+import { useContainer } from './provider_scope';
+
+/** A feature's save: what it does with a form's values, what it changes, how a failure reads. */
+export interface SaveDefinition<V> {
+  action(container: ProviderContainer, values: V): Promise<unknown>;
+  /** What a save changes, in the order to read it again. */
+  invalidates: readonly Invalidatable[];
+  /** The message bar's text for a failed save. */
+  failureText(error: unknown): string;
+}
+
+export interface SaveProps<V> {
+  save: SaveDefinition<V>;
+  /** The form's values, read at the tap; undefined when the form shows why it cannot be saved. */
+  values: () => V | undefined;
+  /** A save that succeeded, while its form is still shown (it closes the form with its result). */
+  onSaved: () => void;
+  /** A save that failed, while its form is still shown, before its message shows. */
+  onFailed?: (error: unknown) => void;
+}
+
+/**
+ * Runs a form's save: one at a time (a tap while one runs is ignored), its failure told on the
+ * message bar over the form, and, once saved, what it changed read again, whether or not the
+ * form is still shown.
+ */
+export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
+  const container = useContainer();
+  const client = useQueryClient();
+  const showMessage = useMessageBar();
+  const shown = useShown();
+  const { mutateAsync } = useMutation({
+    mutationFn: (saved: V) => save.action(container, saved),
+  });
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const start = () => {
+    if (saving.current) return;
+    const saved = values();
+    if (saved === undefined) return;
+    saving.current = true;
+    setIsSaving(true);
+    void mutateAsync(saved)
+      .then(
+        () => {
+          if (shown.current) onSaved();
+          void invalidateProviders(client, ...save.invalidates);
+        },
+        (error: unknown) => {
+          if (!shown.current) return;
+          onFailed?.(error);
+          showMessage(save.failureText(error));
+        },
+      )
+      .finally(() => {
+        saving.current = false;
+        // A form closed by its save is gone: nothing to draw.
+        if (shown.current) setIsSaving(false);
+      });
+  };
+  return { isSaving, start };
+}
+
+export type SaveButtonProps<V> = SaveProps<V> & {
+  label: string;
+} & Pick<ButtonProps, 'type' | 'fullWidth' | 'sx' | 'ref'> & { 'data-next-stop'?: boolean };
+
+/**
+ * A form's save button, which spins while the save runs. The save's state is the button's own,
+ * so that neither the start nor the end of a save draws the whole form again.
+ */
+export function SaveButton<V>({
+  label,
+  save,
+  values,
+  onSaved,
+  onFailed,
+  ...button
+}: SaveButtonProps<V>) {
+  const { isSaving, start } = useSave({
+    save,
+    values,
+    onSaved,
+    ...(onFailed === undefined ? {} : { onFailed }),
+  });
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      {...button}
+      disabled={isSaving}
+      aria-label={isSaving ? 'Saving' : undefined}
+      onClick={start}
+    >
+      {isSaving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : label}
+    </Button>
+  );
+}
