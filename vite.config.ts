@@ -224,7 +224,7 @@ export default defineConfig(({ mode }) => ({
     firstFramePage(),
     mode === 'e2e' && testEntries(),
     VitePWA({
-      // A new version waits until the app lets it take over (src/shared/app_update.ts), which
+      // A new version waits until the app lets it take over (src/shared/code/app_update.ts), which
       // also registers the worker, after the first screen.
       registerType: 'prompt',
       injectRegister: false,

@@ -7,11 +7,11 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 
 /**
- * The app's colours, as src/shared/scheme_colors.ts writes them out (a test there holds them to
+ * The app's colours, as src/shared/theme/scheme_colors.ts writes them out (a test there holds them to
  * the seed): every role of `varnothScheme`, read from the file, so that this plain script needs
  * no TypeScript.
  */
-export function appScheme(file = new URL('../src/shared/scheme_colors.ts', import.meta.url)) {
+export function appScheme(file = new URL('../src/shared/theme/scheme_colors.ts', import.meta.url)) {
   const source = readFileSync(file, 'utf8');
   const body = /export const varnothScheme\b[^{]*\{([^}]*)\}/.exec(source)?.[1];
   if (body === undefined) throw new Error('No varnothScheme in scheme_colors.ts');

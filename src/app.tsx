@@ -17,15 +17,15 @@ import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
 import { sectionCode, sectionViews } from './section_views';
 import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
-import { useAppUpdateGate } from './shared/app_update_gate';
-import { dateCalendarCode } from './shared/date_calendar_code';
-import { FormStack, useFormNavigator } from './shared/form_navigator';
-import { lazyCode, prefetchAfterFirstScreen } from './shared/lazy_code';
-import { MessageBarProvider } from './shared/message_bar';
-import { useOnScreenKeyboard } from './shared/on_screen_keyboard';
-import { useContainer } from './shared/provider_scope';
-import { Screen } from './shared/screen';
-import { createVarnothTheme } from './shared/theme';
+import { useAppUpdateGate } from './shared/code/app_update_gate';
+import { dateCalendarCode } from './shared/form/date_calendar_code';
+import { FormStack, useFormNavigator } from './shared/form_stack/form_navigator';
+import { lazyCode, prefetchAfterFirstScreen } from './shared/code/lazy_code';
+import { MessageBarProvider } from './shared/frame/message_bar';
+import { useOnScreenKeyboard } from './shared/frame/on_screen_keyboard';
+import { useContainer } from './shared/data/provider_scope';
+import { Screen } from './shared/frame/screen';
+import { createVarnothTheme } from './shared/theme/theme';
 import { EmptyState } from './shared/widgets/empty_state';
 
 const theme = createVarnothTheme();
@@ -62,7 +62,9 @@ export function initialLocation(requested: string): string {
  */
 const prefetched = [
   ...sectionCode,
-  lazyCode(() => import('./shared/list_warm_up').then((module) => module.drawListSamples(theme))),
+  lazyCode(() =>
+    import('./shared/lists/list_warm_up').then((module) => module.drawListSamples(theme)),
+  ),
   SaleForm.code,
   PurchaseForm.code,
   ItemForm.code,

@@ -11,10 +11,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialLocation, VarnothApp } from './app';
 import { startFirstRead } from './first_read';
-import { startAppUpdates } from './shared/app_update';
+import { startAppUpdates } from './shared/code/app_update';
 import { ProviderContainer } from './core/providers/provider_container';
-import { ProviderScope } from './shared/provider_scope';
-import { createQueryClient } from './shared/query_client';
+import { ProviderScope } from './shared/data/provider_scope';
+import { createQueryClient } from './shared/data/query_client';
 
 /**
  * Start-up: the provider container and the query client, the first screen's read, then the root

@@ -12,8 +12,8 @@ import {
 } from '@mui/icons-material';
 import type { ComponentType, ReactElement } from 'react';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
-import type { LazyCode } from './shared/lazy_code';
-import { lazyScreen } from './shared/lazy_screen';
+import type { LazyCode } from './shared/code/lazy_code';
+import { lazyScreen } from './shared/code/lazy_screen';
 import { sectionAt, type SectionPath } from './sections';
 
 /** What a section draws: its destination's icons in the bar, and its screen. */

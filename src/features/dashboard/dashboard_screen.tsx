@@ -9,11 +9,11 @@ import {
 import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
-import { useAsyncProvider, useInvalidate } from '../../shared/async_provider';
-import { errorText } from '../../shared/error_text';
-import { useStateProvider } from '../../shared/provider_scope';
-import { Refreshable } from '../../shared/refreshable';
-import { Loading, Screen } from '../../shared/screen';
+import { useAsyncProvider, useInvalidate } from '../../shared/data/async_provider';
+import { errorText } from '../../shared/data/error_text';
+import { useStateProvider } from '../../shared/data/provider_scope';
+import { Refreshable } from '../../shared/lists/refreshable';
+import { Loading, Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';
 import { dashboardFilterProvider, dashboardStatsProvider } from './dashboard_providers';

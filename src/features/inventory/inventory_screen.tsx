@@ -3,9 +3,9 @@ import { Box, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import type { InventoryEntry } from '../../core/models/dashboard';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider } from '../../shared/async_provider';
-import { QueryList } from '../../shared/query_list';
-import { Screen } from '../../shared/screen';
+import { useAsyncProvider } from '../../shared/data/async_provider';
+import { QueryList } from '../../shared/lists/query_list';
+import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { inventoryProvider } from './inventory_providers';
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../shared/lazy_screen';
+import { lazyScreen } from '../../shared/code/lazy_screen';
 
 /** The item form, whose code comes when it first opens (or earlier, by the prefetch). */
 export const ItemForm = lazyScreen(

@@ -1,18 +1,18 @@
 import { Box, List, ListItem, ListItemText, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
-import { formStart, type CloseForm } from '../../shared/form_navigator';
-import { nextFieldOnEnter } from '../../shared/field_order';
+import { formStart, type CloseForm } from '../../shared/form_stack/form_navigator';
+import { nextFieldOnEnter } from '../../shared/form/field_order';
 import {
   filterPrice,
   limitEdit,
   numberText,
   parsePrice,
   limitedLength,
-} from '../../shared/input_text';
-import { NumberField } from '../../shared/number_field';
-import { SaveButton } from '../../shared/save';
-import { Screen } from '../../shared/screen';
+} from '../../shared/form/input_text';
+import { NumberField } from '../../shared/form/number_field';
+import { SaveButton } from '../../shared/form/save';
+import { Screen } from '../../shared/frame/screen';
 import { itemSave, type ItemValues } from './item_save';
 
 export interface ItemFormScreenProps {

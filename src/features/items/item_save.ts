@@ -1,8 +1,8 @@
 import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { itemRepositoryProvider } from '../../core/providers/repository_providers';
-import { errorText } from '../../shared/error_text';
-import type { SaveDefinition } from '../../shared/save';
+import { errorText } from '../../shared/data/error_text';
+import type { SaveDefinition } from '../../shared/form/save';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { itemsProvider } from './items_providers';
 

@@ -10,12 +10,12 @@ import {
 } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider } from '../../shared/async_provider';
-import { useFormNavigator } from '../../shared/form_navigator';
-import { useStateProvider } from '../../shared/provider_scope';
-import { QueryList } from '../../shared/query_list';
-import { Screen } from '../../shared/screen';
-import { touchTarget } from '../../shared/theme';
+import { useAsyncProvider } from '../../shared/data/async_provider';
+import { useFormNavigator } from '../../shared/form_stack/form_navigator';
+import { useStateProvider } from '../../shared/data/provider_scope';
+import { QueryList } from '../../shared/lists/query_list';
+import { Screen } from '../../shared/frame/screen';
+import { touchTarget } from '../../shared/theme/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';

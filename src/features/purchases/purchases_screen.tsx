@@ -1,5 +1,5 @@
 import { ShoppingCartOutlined } from '@mui/icons-material';
-import { EntryList } from '../../shared/entry_list';
+import { EntryList } from '../../shared/lists/entry_list';
 import { PurchaseForm } from './purchase_form';
 import { purchasesProvider } from './purchases_providers';
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../shared/lazy_screen';
+import { lazyScreen } from '../../shared/code/lazy_screen';
 
 /** The sale form, whose code comes when it first opens (or earlier, by the prefetch). */
 export const SaleForm = lazyScreen(

@@ -1,7 +1,7 @@
 import { SaleLineInput } from '../../core/models/sale';
-import { useAsyncProvider } from '../../shared/async_provider';
-import { EntryForm, type EntryFormKind } from '../../shared/entry_form';
-import type { CloseForm } from '../../shared/form_navigator';
+import { useAsyncProvider } from '../../shared/data/async_provider';
+import { EntryForm, type EntryFormKind } from '../../shared/form/entry_form';
+import type { CloseForm } from '../../shared/form_stack/form_navigator';
 import { itemsProvider } from '../items/items_providers';
 import { saleSave } from './sale_save';
 

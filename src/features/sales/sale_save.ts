@@ -1,9 +1,9 @@
 import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
 import type { SaleLineInput } from '../../core/models/sale';
 import { saleRepositoryProvider } from '../../core/providers/repository_providers';
-import type { EntryValues } from '../../shared/entry_form';
-import { errorText } from '../../shared/error_text';
-import type { SaveDefinition } from '../../shared/save';
+import type { EntryValues } from '../../shared/form/entry_form';
+import { errorText } from '../../shared/data/error_text';
+import type { SaveDefinition } from '../../shared/form/save';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
 import { inventoryProvider } from '../inventory/inventory_providers';
 import { itemsProvider } from '../items/items_providers';

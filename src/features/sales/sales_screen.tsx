@@ -1,5 +1,5 @@
 import { PointOfSaleOutlined } from '@mui/icons-material';
-import { EntryList } from '../../shared/entry_list';
+import { EntryList } from '../../shared/lists/entry_list';
 import { SaleForm } from './sale_form';
 import { salesProvider } from './sales_providers';
 

@@ -2,20 +2,20 @@ import { Add } from '@mui/icons-material';
 import { Box, Button, Divider, TextField, Typography, useMediaQuery } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import type { Item } from '../core/models/item';
-import { InsufficientInventoryException } from '../core/exceptions';
-import { LocalDateTime } from '../core/models/local_date_time';
-import { formatCurrency } from '../core/utils/currency_formatter';
+import type { Item } from '../../core/models/item';
+import { InsufficientInventoryException } from '../../core/exceptions';
+import { LocalDateTime } from '../../core/models/local_date_time';
+import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
-import { errorText } from './error_text';
+import { errorText } from '../data/error_text';
 import { nextFieldOnEnter } from './field_order';
-import { useFormTitleFocus, type CloseForm } from './form_navigator';
+import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
-import { useOnScreenKeyboard } from './on_screen_keyboard';
+import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
 import { SaveButton } from './save';
-import { Loading, Screen } from './screen';
+import { Loading, Screen } from '../frame/screen';
 
 export type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
 

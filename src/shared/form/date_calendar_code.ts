@@ -1,4 +1,4 @@
-import { lazyCode } from './lazy_code';
+import { lazyCode } from '../code/lazy_code';
 
 /** The date dialog's calendar and its library: loaded once a form with a date opens. */
 export const dateCalendarCode = lazyCode(() =>

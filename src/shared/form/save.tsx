@@ -1,11 +1,11 @@
 import { Button, CircularProgress, type ButtonProps } from '@mui/material';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import type { ProviderContainer } from '../core/providers/provider_container';
-import { invalidateProviders, type Invalidatable } from './async_provider';
-import { useShown } from './form_navigator';
-import { useMessageBar } from './message_bar';
-import { useContainer } from './provider_scope';
+import type { ProviderContainer } from '../../core/providers/provider_container';
+import { invalidateProviders, type Invalidatable } from '../data/async_provider';
+import { useShown } from '../form_stack/form_navigator';
+import { useMessageBar } from '../frame/message_bar';
+import { useContainer } from '../data/provider_scope';
 
 /** A feature's save: what it does with a form's values, what it changes, how a failure reads. */
 export interface SaveDefinition<V> {

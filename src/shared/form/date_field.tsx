@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, Typography } from '@mui/material';
 import { useId, useState } from 'react';
-import type { LocalDateTime } from '../core/models/local_date_time';
-import { formatDate } from '../core/utils/currency_formatter';
+import type { LocalDateTime } from '../../core/models/local_date_time';
+import { formatDate } from '../../core/utils/currency_formatter';
 import {
   calendarHeight,
   calendarWidth,
@@ -11,8 +11,8 @@ import {
   shortCalendarHeight,
   shortRows,
 } from './date_calendar_code';
-import { useBackLayer } from './form_navigator';
-import { missingCodeText, useLazyCode } from './lazy_code';
+import { useBackLayer } from '../form_stack/form_navigator';
+import { missingCodeText, useLazyCode } from '../code/lazy_code';
 
 /**
  * The "Date" row of an entry form: its day, and a date dialog to choose another. OK takes the

@@ -18,8 +18,8 @@ import {
   type Ref,
 } from 'react';
 import type { Instance as PopperInstance } from '@popperjs/core';
-import type { Item } from '../core/models/item';
-import { formStart, useBackLayer } from './form_navigator';
+import type { Item } from '../../core/models/item';
+import { formStart, useBackLayer } from '../form_stack/form_navigator';
 
 export interface ItemChoiceProps {
   items: readonly Item[];

@@ -23,9 +23,9 @@ import {
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Refreshable } from './refreshable';
-import { touchTarget } from './theme';
+import { touchTarget } from '../theme/theme';
 import { VirtualList } from './virtual_list';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '../code/when_idle';
 
 const rows = [0, 1, 2];
 const nothing = () => Promise.resolve();

@@ -1,14 +1,14 @@
 import { Add } from '@mui/icons-material';
 import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import type { EntryHeader } from '../core/models/entry_header';
-import { LocalDateTime } from '../core/models/local_date_time';
-import { formatCurrency, formatDate } from '../core/utils/currency_formatter';
-import { useAsyncProvider, type AsyncProvider } from './async_provider';
-import { useFormNavigator, type CloseForm } from './form_navigator';
+import type { EntryHeader } from '../../core/models/entry_header';
+import { LocalDateTime } from '../../core/models/local_date_time';
+import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
+import { useAsyncProvider, type AsyncProvider } from '../data/async_provider';
+import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { QueryList } from './query_list';
-import { Screen } from './screen';
-import { EmptyState } from './widgets/empty_state';
+import { Screen } from '../frame/screen';
+import { EmptyState } from '../widgets/empty_state';
 
 export interface EntryListProps {
   title: 'Purchases' | 'Sales';

@@ -7,8 +7,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { booksElsewhere } from '../core/database/books_elsewhere';
-import type { ProviderContainer, StateProvider } from '../core/providers/provider_container';
+import { booksElsewhere } from '../../core/database/books_elsewhere';
+import type { ProviderContainer, StateProvider } from '../../core/providers/provider_container';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
 

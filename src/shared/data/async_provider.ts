@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import type { ProviderContainer } from '../core/providers/provider_container';
+import type { ProviderContainer } from '../../core/providers/provider_container';
 import { useContainer } from './provider_scope';
 
 /** What an invalidation needs of a provider: the key every variant of it starts with. */

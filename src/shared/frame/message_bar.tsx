@@ -10,7 +10,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FormClosingContext, FormScopeContext, LayerIndexContext } from './layer_context';
+import {
+  FormClosingContext,
+  FormScopeContext,
+  LayerIndexContext,
+} from '../form_stack/layer_context';
 import { useOnScreenKeyboard } from './on_screen_keyboard';
 
 interface Message {

@@ -1,8 +1,8 @@
 import { Close } from '@mui/icons-material';
 import { Box, Card, CardContent, IconButton, Typography } from '@mui/material';
 import { useRef } from 'react';
-import type { Item } from '../core/models/item';
-import { formatCurrency } from '../core/utils/currency_formatter';
+import type { Item } from '../../core/models/item';
+import { formatCurrency } from '../../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
 import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
 import { ItemChoice } from './item_choice';

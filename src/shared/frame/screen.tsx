@@ -1,9 +1,9 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { booksElsewhere } from '../core/database/books_elsewhere';
-import { useKeepInView } from './keep_in_view';
-import { FormTitleIdContext } from './layer_context';
+import { booksElsewhere } from '../../core/database/books_elsewhere';
+import { useKeepInView } from '../form/keep_in_view';
+import { FormTitleIdContext } from '../form_stack/layer_context';
 import { useMessageBarInset } from './message_bar';
 
 export interface ScreenProps {

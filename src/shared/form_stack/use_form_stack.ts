@@ -9,7 +9,7 @@ import {
   type StackLayer,
   type StackState,
 } from './form_stack';
-import { useMessageBarScope } from './message_bar';
+import { useMessageBarScope } from '../frame/message_bar';
 
 /** What the stack keeps for an open form. */
 export interface StackForm {

@@ -3,9 +3,9 @@
  * leaves it waiting; the app chooses the moment it takes over (see `app_update_gate`), and the
  * switch itself waits for any save in progress, so it never cuts a write short.
  */
-import { databaseLockName } from '../core/platform/browser/messages';
-import type { ProviderContainer } from '../core/providers/provider_container';
-import { databaseProvider } from '../core/providers/repository_providers';
+import { databaseLockName } from '../../core/platform/browser/messages';
+import type { ProviderContainer } from '../../core/providers/provider_container';
+import { databaseProvider } from '../../core/providers/repository_providers';
 import { whenIdle } from './when_idle';
 
 /** How often an app left open asks whether a new version has been published. */

@@ -1,12 +1,12 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { useInvalidate, type Invalidatable } from './async_provider';
-import { errorText } from './error_text';
+import { useInvalidate, type Invalidatable } from '../data/async_provider';
+import { errorText } from '../data/error_text';
 import { Refreshable } from './refreshable';
-import { Loading } from './screen';
+import { Loading } from '../frame/screen';
 import { VirtualList, type VirtualListProps } from './virtual_list';
-import { EmptyState } from './widgets/empty_state';
+import { EmptyState } from '../widgets/empty_state';
 
 export interface QueryListProps<T> extends Pick<VirtualListProps<T>, 'getKey' | 'renderRow'> {
   /** The list's read, as the screen watches it. */

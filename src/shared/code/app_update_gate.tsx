@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appUpdate, type AppUpdate } from './app_update';
-import { useMessageBar } from './message_bar';
+import { useMessageBar } from '../frame/message_bar';
 
 /** Shown over an open form when a new version is waiting. */
 export const updateReadyMessage = 'A new version of Varnoth is ready';

@@ -4,7 +4,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import { useState } from 'react';
-import { LocalDateTime } from '../core/models/local_date_time';
+import { LocalDateTime } from '../../core/models/local_date_time';
 import {
   calendarHeight,
   calendarWidth,
@@ -12,7 +12,7 @@ import {
   shortCalendarHeight,
   shortRows,
 } from './date_calendar_code';
-import { touchTarget } from './theme';
+import { touchTarget } from '../theme/theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));
 const lastDay = dayjs(new Date(2100, 0, 1));

@@ -1,6 +1,6 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { useFormTitleFocus } from './form_navigator';
+import { useFormTitleFocus } from '../form_stack/form_navigator';
 import {
   lazyCode,
   missingCodeText,
@@ -8,8 +8,8 @@ import {
   useLazyCode,
   type LazyCode,
 } from './lazy_code';
-import { Loading, Screen } from './screen';
-import { EmptyState } from './widgets/empty_state';
+import { Loading, Screen } from '../frame/screen';
+import { EmptyState } from '../widgets/empty_state';
 
 /** What a screen shows of itself while its code is on the way: its app bar, a spinner below. */
 export interface ScreenFrame {

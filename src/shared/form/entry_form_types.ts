@@ -1,5 +1,5 @@
-import type { Item } from '../core/models/item';
-import type { LocalDateTime } from '../core/models/local_date_time';
+import type { Item } from '../../core/models/item';
+import type { LocalDateTime } from '../../core/models/local_date_time';
 import type { SaveDefinition } from './save';
 
 /** A form line: the item, how many, at what unit price (cost for a purchase, selling for a sale). */
