@@ -184,6 +184,22 @@ for (const kind of [purchaseKind, saleKind]) {
       );
     });
 
+    test('left by the system back while saving, still shows the saved entry in its list', async ({
+      page,
+    }) => {
+      const form = await openForm(page, kind);
+      const list = new EntryListPage(page, kind);
+      await form.line(1).choose(/^Tea/);
+      const db = hooks(page);
+      await db.holdDatabase();
+      await form.save.click();
+      await page.goBack();
+      await expect(list.title).toHaveText(kind.section);
+      await db.releaseDatabase();
+      const code = `${kind.prefix}-00000${kind.name === 'purchase' ? 2 : 1}`;
+      await expect(list.rows.first()).toContainText(code);
+    });
+
     test('saved, refreshes its list, the dashboard, the items and the inventory', async ({
       page,
     }) => {
