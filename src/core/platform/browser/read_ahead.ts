@@ -13,11 +13,11 @@ export interface ReadAhead {
  * statement ends the read-ahead: what is left might no longer be the file's.
  */
 export class ReadAheadRows {
-  #left: (ReadAhead & { rows: PackedRows })[];
+  private _left: (ReadAhead & { rows: PackedRows })[];
 
   /** `results` are the rows of the first statements, in order; it may stop short of them all. */
   constructor(statements: readonly ReadAhead[], results: readonly PackedRows[]) {
-    this.#left = results.flatMap((rows, i) => {
+    this._left = results.flatMap((rows, i) => {
       const statement = statements[i];
       return statement === undefined ? [] : [{ ...statement, rows }];
     });
@@ -25,14 +25,14 @@ export class ReadAheadRows {
 
   /** The rows read ahead for this statement, run now; undefined when it must be run. */
   take(sql: string, args: readonly SqlValue[]): PackedRows | undefined {
-    const next = this.#left.shift();
+    const next = this._left.shift();
     if (next === undefined) return undefined;
     const same =
       next.sql === sql &&
       next.args.length === args.length &&
       next.args.every((value, i) => Object.is(value, args[i]));
     if (same) return next.rows;
-    this.#left = [];
+    this._left = [];
     return undefined;
   }
 }
