@@ -62,9 +62,7 @@ export function initialLocation(requested: string): string {
  */
 const prefetched = [
   ...sectionCode,
-  lazyCode(() =>
-    import('./shared/lists/list_warm_up').then((module) => module.drawListSamples(theme)),
-  ),
+  lazyCode(() => import('./list_warm_up').then((module) => module.drawListSamples(theme))),
   SaleForm.code,
   PurchaseForm.code,
   ItemForm.code,

@@ -34,7 +34,8 @@ export function InventoryScreen() {
   );
 }
 
-function InventoryRow({ entry }: { entry: InventoryEntry }) {
+/** An item's stock, prices and stock value; low stock is marked. */
+export function InventoryRow({ entry }: { entry: InventoryEntry }) {
   return (
     <Card>
       <ListItem

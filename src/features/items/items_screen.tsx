@@ -56,18 +56,7 @@ export function ItemsScreen() {
         />
       }
       getKey={(item) => item.id}
-      renderRow={(item) => (
-        <Card>
-          <ListItemButton onClick={() => openForm(item)}>
-            <ListItemText
-              primary={item.name}
-              secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-              sx={{ overflowWrap: 'anywhere' }}
-            />
-            <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-          </ListItemButton>
-        </Card>
-      )}
+      renderRow={(item) => <ItemRow item={item} onOpen={() => openForm(item)} />}
     />
   );
 
@@ -76,48 +65,82 @@ export function ItemsScreen() {
       title="Items"
       bottom={
         <Box sx={{ px: 2, pb: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search by name or description"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            onKeyDown={(event) => {
-              // The keyboard's search key has nothing more to do: the list follows each letter.
-              if (event.key === 'Enter' && event.target instanceof HTMLInputElement)
-                event.target.blur();
-            }}
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Search by name or description',
-                // A search field without the browser's own clear button.
-                role: 'searchbox',
-                inputMode: 'search',
-                enterKeyHint: 'search',
-                // Far longer text than any name or description could match only fails the
-                // search's pattern.
-                maxLength: searchLimit,
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                // A tap on the area around the field's box also puts the cursor in it.
-                sx: {
-                  borderRadius: 999,
-                  bgcolor: (t) => t.scheme.surfaceContainerHigh,
-                  ...touchTarget,
-                },
-              },
-            }}
-          />
+          <ItemSearch search={search} setSearch={setSearch} />
         </Box>
       }
       fab={{ label: 'Add item', onClick: () => openForm() }}
     >
       {body}
     </Screen>
+  );
+}
+
+/** An item in the catalogue: name, prices and stock; a tap opens it. */
+export function ItemRow({
+  item,
+  onOpen,
+}: {
+  item: Pick<Item, 'name' | 'costPrice' | 'sellingPrice' | 'currentStock'>;
+  onOpen: () => void;
+}) {
+  return (
+    <Card>
+      <ListItemButton onClick={onOpen}>
+        <ListItemText
+          primary={item.name}
+          secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+          sx={{ overflowWrap: 'anywhere' }}
+        />
+        <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The search over the catalogue's names and descriptions; the list follows each letter. */
+export function ItemSearch({
+  search,
+  setSearch,
+}: {
+  search: string;
+  setSearch: (search: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder="Search by name or description"
+      value={search}
+      onChange={(event) => setSearch(event.target.value)}
+      onKeyDown={(event) => {
+        // The keyboard's search key has nothing more to do: the list follows each letter.
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) event.target.blur();
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': 'Search by name or description',
+          // A search field without the browser's own clear button.
+          role: 'searchbox',
+          inputMode: 'search',
+          enterKeyHint: 'search',
+          // Far longer text than any name or description could match only fails the
+          // search's pattern.
+          maxLength: searchLimit,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          // A tap on the area around the field's box also puts the cursor in it.
+          sx: {
+            borderRadius: 999,
+            bgcolor: (t) => t.scheme.surfaceContainerHigh,
+            ...touchTarget,
+          },
+        },
+      }}
+    />
   );
 }

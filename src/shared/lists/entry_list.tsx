@@ -64,23 +64,26 @@ export function EntryList({
         />
       }
       getKey={(entry) => entry.id}
-      renderRow={(entry) => (
-        <Card>
-          <ListItem
-            component="div"
-            secondaryAction={
-              <Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>
-            }
-          >
-            <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
-          </ListItem>
-        </Card>
-      )}
+      renderRow={(entry) => <EntryRow entry={entry} />}
     />
   );
   return (
     <Screen title={title} fab={{ label: addLabel, onClick: openForm }}>
       {body}
     </Screen>
+  );
+}
+
+/** A purchase or sale in its list: code, date and total. */
+export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' | 'total'> }) {
+  return (
+    <Card>
+      <ListItem
+        component="div"
+        secondaryAction={<Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>}
+      >
+        <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
+      </ListItem>
+    </Card>
   );
 }

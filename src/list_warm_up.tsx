@@ -3,71 +3,33 @@
  * time: the style rules of its cards, rows and search field (made by the component library and
  * inserted into the page at the first draw) and the first run of the code that draws them. Drawn
  * once ahead, while the browser is idle, into a part of the page that is never shown, the first
- * list opened costs what the second does. What is drawn here stands in for the lists' rows; a
- * row drawn otherwise than these only misses the head start, it shows the same.
+ * list opened costs what the second does. The rows drawn are the lists' own, on sample values.
  */
-import { Add, ChevronRight, Search } from '@mui/icons-material';
-import {
-  Box,
-  Card,
-  Fab,
-  InputAdornment,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  TextField,
-  ThemeProvider,
-  Typography,
-  type Theme,
-} from '@mui/material';
+import { Add } from '@mui/icons-material';
+import { Box, Fab, ThemeProvider, type Theme } from '@mui/material';
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Refreshable } from './refreshable';
-import { touchTarget } from '../theme/theme';
-import { VirtualList } from './virtual_list';
-import { whenIdle } from '../code/when_idle';
+import { InventoryRow } from './features/inventory/inventory_screen';
+import { ItemRow, ItemSearch } from './features/items/items_screen';
+import { whenIdle } from './shared/code/when_idle';
+import { EntryRow } from './shared/lists/entry_list';
+import { Refreshable } from './shared/lists/refreshable';
+import { VirtualList } from './shared/lists/virtual_list';
 
 const rows = [0, 1, 2];
 const nothing = () => Promise.resolve();
+const ignore = () => undefined;
+const sample = { name: '', code: '', date: '', total: 0, costPrice: 0, sellingPrice: 0 };
 
+/** One row of each list, drawn by the lists' own components; the last one marked low in stock. */
 function SampleRow({ row }: { row: number }) {
   return (
     <>
-      <Card>
-        <ListItem
-          component="div"
-          secondaryAction={<Typography variant="subtitle2">{row}</Typography>}
-        >
-          <ListItemText primary={row} secondary={row} />
-        </ListItem>
-      </Card>
-      <Card>
-        <ListItemButton>
-          <ListItemText primary={row} secondary={row} sx={{ overflowWrap: 'anywhere' }} />
-          <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-        </ListItemButton>
-      </Card>
-      <Card>
-        <ListItem
-          component="div"
-          secondaryAction={<Typography variant="subtitle2">{row}</Typography>}
-        >
-          <ListItemText
-            primary={
-              <Box
-                component="span"
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
-              >
-                <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                  {row}
-                </Box>
-              </Box>
-            }
-            secondary={row}
-            sx={{ pr: 10 }}
-          />
-        </ListItem>
-      </Card>
+      <EntryRow entry={sample} />
+      <ItemRow item={{ ...sample, currentStock: row }} onOpen={ignore} />
+      <InventoryRow
+        entry={{ ...sample, currentStock: row, stockValue: 0, isLowStock: row === rows.length - 1 }}
+      />
     </>
   );
 }
@@ -76,24 +38,7 @@ function SampleRows({ drawn }: { drawn: () => void }) {
   useLayoutEffect(drawn, [drawn]);
   return (
     <>
-      <TextField
-        fullWidth
-        size="small"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            sx: {
-              borderRadius: 999,
-              bgcolor: (t) => t.scheme.surfaceContainerHigh,
-              ...touchTarget,
-            },
-          },
-        }}
-      />
+      <ItemSearch search="" setSearch={ignore} />
       {rows.map((row) => (
         <SampleRow key={row} row={row} />
       ))}
