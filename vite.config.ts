@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
 import { sections } from './src/sections.ts';
@@ -81,6 +81,37 @@ function bootScript(): Plugin {
   };
 }
 
+type Chunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
+
+/** The chunks of a bundle. */
+const chunksOf = (bundle: IndexHtmlTransformContext['bundle']): Chunk[] =>
+  Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+
+/** The files that loading some chunks of `chunks` loads: theirs and those they import, in turn. */
+function reachIn(chunks: Chunk[]): (from: string[]) => Set<string> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reach = (from: string[], into = new Set<string>()) => {
+    for (const file of from) {
+      if (into.has(file)) continue;
+      into.add(file);
+      reach(byFile.get(file)?.imports ?? [], into);
+    }
+    return into;
+  };
+  return (from) => reach(from);
+}
+
+/** The app's views, which the start-up script loads once the first figures are on the page. */
+const appViews = '/src/app_root.tsx';
+
+/** The start-up script's file and that of the app's views, which every page loads. */
+function appFiles(chunks: Chunk[]): [string, string] {
+  const app = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+  const views = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appViews) === true);
+  if (app === undefined || views === undefined) throw new Error('The build has no app script');
+  return [app.fileName, views.fileName];
+}
+
 /** Each section's path and the module of its screen, which the app loads when first shown. */
 const sectionScreens = Object.fromEntries(
   sections.flatMap((section) =>
@@ -102,21 +133,9 @@ function sectionCodeMeta(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_, context) => {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const reach = (from: string[], into = new Set<string>()) => {
-          for (const file of from) {
-            if (into.has(file)) continue;
-            into.add(file);
-            reach(byFile.get(file)?.imports ?? [], into);
-          }
-          return into;
-        };
-        const app = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
-        if (app === undefined) throw new Error('The build has no app script');
-        const withApp = reach([app.fileName]);
+        const chunks = chunksOf(context.bundle);
+        const reach = reachIn(chunks);
+        const withApp = reach(appFiles(chunks));
         const code: Record<string, string[]> = {};
         for (const [path, screen] of Object.entries(sectionScreens)) {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen) === true);
@@ -138,6 +157,33 @@ function sectionCodeMeta(): Plugin {
 }
 
 /**
+ * Every page fetches the app's views, and what they import, beside the start-up script: the
+ * start-up script asks for them only once the first figures are shown, and then finds them
+ * fetched and compiled.
+ */
+function appViewsPreload(): Plugin {
+  return {
+    name: 'varnoth-app-views-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, context) => {
+        const chunks = chunksOf(context.bundle);
+        const reach = reachIn(chunks);
+        const [app, views] = appFiles(chunks);
+        const withApp = reach([app]);
+        const files = [...reach([views])].filter((file) => !withApp.has(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
  * in its colours, before any script has run; the app's first render replaces it.
  */
@@ -148,28 +194,29 @@ function firstFramePage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
-        const font = Object.keys(context.bundle ?? {}).find((file) =>
-          /\/roboto-latin-400-normal-[\w-]+\.woff2$/.test(file),
-        );
-        if (font === undefined) throw new Error('The build has no Roboto 400');
-        const { html: frame, css } = firstFrame(appScheme(), '/' + font);
+        const files = Object.keys(context.bundle ?? {});
+        const roboto = (weight: number) => {
+          const file = files.find((f) =>
+            new RegExp(`/roboto-latin-${weight}-normal-[\\w-]+\\.woff2$`).test(f),
+          );
+          if (file === undefined) throw new Error(`The build has no Roboto ${weight}`);
+          return '/' + file;
+        };
+        // The title's face, and the figures' (bold), which the frame may show before any script.
+        const font = roboto(400);
+        const bold = roboto(700);
+        const { html: frame, css } = firstFrame(appScheme(), font);
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('The page has no empty #root element');
         return {
           html: html.replace(root, `<div id="root">${frame}</div>`),
           tags: [
             { tag: 'style', children: css, injectTo: 'head' },
-            {
+            ...[font, bold].map((href) => ({
               tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: '',
-                href: '/' + font,
-              },
-              injectTo: 'head',
-            },
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },
@@ -182,7 +229,7 @@ function firstFramePage(): Plugin {
  * of its own (src/e2e/): each installs the tests' hooks, then runs the app's own.
  */
 function testEntries(): Plugin {
-  const page = '/src/main.tsx';
+  const page = '/src/main.ts';
   return {
     name: 'varnoth-test-entries',
     apply: 'build',
@@ -221,6 +268,7 @@ export default defineConfig(({ mode }) => ({
     buildIdMeta(),
     bootScript(),
     sectionCodeMeta(),
+    appViewsPreload(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
     VitePWA({

@@ -110,3 +110,72 @@ test.describe('the first paint', () => {
     });
   }
 });
+
+test.describe("the dashboard's first figures", () => {
+  // The page's own requests, not the service worker's, so that the app's views can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  test("are written into the first frame before the app's views, which then show the same tiles in the same places", async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    const db = hooks(page);
+    const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
+    const tea = await db.createItem('Tea', '', 4, 5);
+    await db.createPurchase(today, [{ itemId: tea.id, quantity: 10, price: 4 }]);
+    await db.createSale(today, [{ itemId: tea.id, quantity: 3, price: 5 }]);
+    const figures = {
+      'Total Sales': '₱15.00',
+      'Total Purchases': '₱40.00',
+      'Estimated Profit': '-₱25.00',
+      'Inventory Value': '₱28.00',
+    };
+
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const dashboard = new DashboardPage(page);
+    await dashboard.expectTiles(figures);
+    // Still the built page's frame: the app's navigation bar is not there yet.
+    await expect(page.locator('#root > .ff')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+    expect(await dashboard.iconColor('Estimated Profit')).toBe('rgb(244, 67, 54)'); // red 500
+    const places = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="stat-value"]')].map((value) => {
+          const tile = value.closest('[role="group"]') as HTMLElement;
+          const box = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return [r.left, r.top, r.width, r.height].map(Math.round);
+          };
+          return { name: tile.getAttribute('aria-label'), tile: box(tile), value: box(value) };
+        }),
+      );
+    // In the app's faces, as the app's tiles will be.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const inFrame = await places();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
+      await page.screenshot({ path: test.info().outputPath(`first_figures_${width}.png`) });
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    release(undefined);
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+    await expect(page.locator('#root > .ff')).toHaveCount(0);
+    await dashboard.expectTiles(figures);
+    expect(await dashboard.iconColor('Estimated Profit')).toBe('rgb(244, 67, 54)');
+    expect(await places()).toEqual(inFrame);
+  });
+
+  test('are not written when the read fails: the app shows the failure', async ({ page }) => {
+    await page.goto('/dashboard');
+    await hooks(page).query('DROP TABLE sales_items');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Failed to load dashboard' })).toBeVisible();
+    await expect(page.getByTestId('stat-value')).toHaveCount(0);
+  });
+});

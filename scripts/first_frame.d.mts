@@ -4,3 +4,4 @@ export function firstFrame(
   scheme: Readonly<Record<string, string>>,
   titleFont: string,
 ): { html: string; css: string };
+export const firstFrameTiles: readonly (readonly [string, string, string, string])[];

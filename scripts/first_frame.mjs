@@ -38,6 +38,25 @@ const svg = (name, className) =>
     .join('') +
   '</svg>';
 
+/**
+ * The dashboard's four tiles as its screen draws them: the title, its icon and the icon's colour
+ * (the component library's 500 shades), the profit's when it is a loss.
+ */
+export const firstFrameTiles = [
+  ['sales', 'Total Sales', 'PointOfSale', 'green'],
+  ['purchases', 'Total Purchases', 'ShoppingCart', 'orange'],
+  ['profit', 'Estimated Profit', 'TrendingUp', 'teal'],
+  ['inventory', 'Inventory Value', 'Inventory', 'blue'],
+];
+const lossColor = 'red';
+
+/** A 500 shade of the component library's palette. */
+function shade(name) {
+  const value = require('@mui/material/colors')[name]?.[500];
+  if (typeof value !== 'string') throw new Error(`No colour ${name}`);
+  return value;
+}
+
 /** The sections as the navigation bar shows them, with their icons (outlined, then selected). */
 export const firstFrameSections = [
   ['dashboard', 'Dashboard', 'DashboardOutlined', 'Dashboard'],
@@ -52,7 +71,9 @@ export const firstFrameSections = [
  * the section (`data-section` on the root element, with the title and the spinner's name), it
  * shows the app's name, a spinner and the navigation bar; named, it shows that section's
  * loading screen as the app draws it: the title, the dashboard's period selector, the spinner,
- * the section selected in the bar. No figure is in it.
+ * the section selected in the bar. No figure is in it: the dashboard's four tiles stay hidden,
+ * and are no group with a figure, until the app's first read has written its figures into them
+ * (`data-figures` on the frame), before the app's first render draws the same tiles.
  *
  * The title waits for its font, `titleFont` (Roboto 400, preloaded by the page), rather than
  * showing first in another: it is the largest text of the first screen, and drawn in Roboto it
@@ -76,11 +97,21 @@ export function firstFrame(scheme, titleFont) {
         `</span>${label}</span>`,
     )
     .join('');
+  const tiles = firstFrameTiles
+    .map(
+      ([name, title, icon]) =>
+        `<div class="ff-tile ff-${name}"><div class="ff-card">` +
+        `<div class="ff-head"><span class="ff-icon">${svg(icon, 'ff-glyph')}</span>` +
+        `<span class="ff-name">${title}</span></div>` +
+        '<p class="ff-value"></p></div></div>',
+    )
+    .join('');
   const html =
     '<div class="ff">' +
     '<header class="ff-bar"><h1 class="ff-title">Varnoth</h1></header>' +
     '<main class="ff-main">' +
     `<div class="ff-periods" aria-hidden="true">${periods}</div>` +
+    `<div class="ff-tiles">${tiles}</div>` +
     '<div class="ff-wait"><span class="ff-spin" role="progressbar" aria-label="Loading Varnoth"></span></div>' +
     '</main>' +
     `<nav class="ff-nav" aria-hidden="true">${destinations}</nav>` +
@@ -110,6 +141,18 @@ ${dashboard} .ff-periods{display:flex}
 ${dashboard} .ff-wait{flex:none;padding:64px 0}
 .ff-spin{width:40px;height:40px;box-sizing:border-box;border:3.6px solid transparent;border-top-color:${scheme.primary};border-right-color:${scheme.primary};border-radius:50%;animation:ff-turn 1.4s linear infinite}
 @keyframes ff-turn{to{transform:rotate(360deg)}}
+.ff-tiles{display:none;grid-template-columns:1fr 1fr;gap:12px}
+[data-figures] .ff-tiles{display:grid}
+[data-figures] .ff-wait{display:none}
+@media (orientation:landscape) and (min-width:600px){.ff-tiles{grid-template-columns:repeat(4,minmax(0,1fr))}}
+.ff-tile{aspect-ratio:1.4;min-width:0}
+.ff-card{height:100%;box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;align-items:flex-start;gap:8px;padding:16px 16px 24px;container-type:inline-size;overflow:hidden;border-radius:12px;background:${scheme.surfaceContainerLow}}
+.ff-head{display:flex;align-items:center;gap:8px;width:100%}
+.ff-icon{line-height:0;flex-shrink:0}
+${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .ff-icon{color:${shade(color)}}`).join('\n')}
+.ff-profit.ff-loss .ff-icon{color:${shade(lossColor)}}
+.ff-name{flex:1;min-width:0;color:${scheme.onSurfaceVariant};font-size:14px;line-height:1.43;letter-spacing:.01071em}
+.ff-value{margin:0;font-size:20px;line-height:1.6;font-weight:700;white-space:nowrap}
 .ff-nav{flex-shrink:0;height:80px;display:flex;background:${scheme.surfaceContainer}}
 .ff-dest{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
 .ff-ind{width:64px;height:32px;border-radius:999px;display:flex;align-items:center;justify-content:center}

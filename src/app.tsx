@@ -16,7 +16,7 @@ import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
 import { sectionCode, sectionViews } from './section_views';
-import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
+import { firstSection, initialLocation, sections } from './sections';
 import { useAppUpdateGate } from './shared/code/app_update_gate';
 import { dateCalendarCode } from './shared/form/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_stack/form_navigator';
@@ -37,20 +37,6 @@ const theme = createVarnothTheme();
 export function _indexFromLocation(location: string): number {
   const index = sections.findIndex((section, i) => i > 0 && location.startsWith(section.path));
   return index < 0 ? 0 : index;
-}
-
-/**
- * The first location: what the platform asked for, with an empty or root path opening the
- * dashboard. A section's path written in other letters or with a closing slash ("/Items",
- * "/items/") is written as the section's own, so the bar selects the section that is shown.
- */
-export function initialLocation(requested: string): string {
-  const url = new URL(requested, 'http://varnoth.invalid');
-  let path = url.pathname === '' ? '/' : url.pathname;
-  const section = sectionAt(sectionPathOf(path));
-  if (section !== undefined) path = section.path;
-  const text = path + url.search;
-  return text === '/' ? firstSection.path : text;
 }
 
 /**

@@ -73,3 +73,17 @@ export function sectionPathOf(pathname: string): string {
 export function sectionAt(path: string): Section | undefined {
   return sections.find((section) => section.path === path);
 }
+
+/**
+ * The first location: what the platform asked for, with an empty or root path opening the
+ * dashboard. A section's path written in other letters or with a closing slash ("/Items",
+ * "/items/") is written as the section's own, so the bar selects the section that is shown.
+ */
+export function initialLocation(requested: string): string {
+  const url = new URL(requested, 'http://varnoth.invalid');
+  let path = url.pathname === '' ? '/' : url.pathname;
+  const section = sectionAt(sectionPathOf(path));
+  if (section !== undefined) path = section.path;
+  const text = path + url.search;
+  return text === '/' ? firstSection.path : text;
+}

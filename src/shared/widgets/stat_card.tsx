@@ -1,6 +1,7 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { formatCurrency } from '../../core/utils/currency_formatter';
+import { moneyFontSize } from './money_width';
 
 export interface StatCardProps {
   title: string;
@@ -44,7 +45,7 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
           sx={{
             fontWeight: 700,
             whiteSpace: 'nowrap',
-            fontSize: `min(20px, calc(100cqi / ${widthInEm(text).toFixed(2)}))`,
+            fontSize: moneyFontSize(text),
           }}
           data-testid="stat-value"
         >
@@ -53,19 +54,4 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
       </CardContent>
     </Card>
   );
-}
-
-/**
- * About how wide a money text is in bold Roboto, in em, with a little to spare: an amount is
- * never broken inside, so a long one is set smaller to fit its tile.
- */
-function widthInEm(text: string): number {
-  let width = 0;
-  for (const character of text) {
-    if (character >= '0' && character <= '9') width += 0.58;
-    else if (character === ',' || character === '.') width += 0.27;
-    else if (character === '-') width += 0.36;
-    else width += 0.7;
-  }
-  return width * 1.04;
 }

@@ -1,0 +1,21 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { QueryClient } from '@tanstack/react-query';
+import { VarnothApp } from './app';
+import type { ProviderContainer } from './core/providers/provider_container';
+import { startAppUpdates } from './shared/code/app_update';
+import { ProviderScope } from './shared/data/provider_scope';
+
+/** The app's views, drawn over the built page's frame, on the start-up's container and data. */
+export function showApp(container: ProviderContainer, queryClient: QueryClient): void {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container} queryClient={queryClient}>
+        <VarnothApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+  startAppUpdates(container);
+}

@@ -1,0 +1,68 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { DashboardStats } from './core/models/dashboard';
+import type { ProviderContainer } from './core/providers/provider_container';
+import { formatCurrency } from './core/utils/currency_formatter';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from './features/dashboard/dashboard_providers';
+import { moneyFontSize } from './shared/widgets/money_width';
+
+/** The built page's tiles (see scripts/first_frame.mjs), each with its figure. */
+const tiles: readonly [string, (stats: DashboardStats) => number][] = [
+  ['sales', (stats) => stats.totalSales],
+  ['purchases', (stats) => stats.totalPurchases],
+  ['profit', (stats) => stats.estimatedProfit],
+  ['inventory', (stats) => stats.inventoryValue],
+];
+
+/**
+ * Writes the dashboard's four figures into the built page's frame as soon as the first read has
+ * them, while the app's own script has still to run: on a phone that script takes the main
+ * thread for most of a second, and the figures need none of it. Nothing is written unless the
+ * frame is still the page's (the app's first render replaces it with the same tiles).
+ *
+ * Yields once the read has settled, either way, so that the app's script can wait for it rather
+ * than hold the main thread while the figures are on their way.
+ */
+export function showFirstFigures(container: ProviderContainer, client: QueryClient): Promise<void> {
+  const { queryKey } = dashboardStatsProvider.options(
+    container,
+    container.get(dashboardFilterProvider),
+  );
+  // The cache's events, not an observer of the query's own: the first read keeps the query until
+  // the screen watches it, and an observer here would count as that screen.
+  const cache = client.getQueryCache();
+  return new Promise((resolve) => {
+    const look = () => {
+      const state = cache.find<DashboardStats>({ queryKey, exact: true })?.state;
+      if (state?.status === 'pending') return;
+      stopLooking();
+      if (state?.status === 'success' && state.data !== undefined) writeFigures(state.data);
+      resolve();
+    };
+    const stopLooking = cache.subscribe(look);
+    look();
+  });
+}
+
+function writeFigures(stats: DashboardStats): void {
+  const frame = document.querySelector<HTMLElement>('#root > .ff');
+  if (frame === null) return;
+  for (const [name, figure] of tiles) {
+    const tile = frame.querySelector(`.ff-${name}`);
+    const value = tile?.querySelector<HTMLElement>('.ff-value');
+    const title = tile?.querySelector('.ff-name')?.textContent;
+    if (tile == null || value == null || title == null) return;
+    const amount = figure(stats);
+    const text = formatCurrency(amount);
+    // Named and marked as the app's own tiles are, now that they hold a figure.
+    tile.setAttribute('role', 'group');
+    tile.setAttribute('aria-label', title);
+    value.dataset['testid'] = 'stat-value';
+    value.textContent = text;
+    value.style.fontSize = moneyFontSize(text);
+    if (name === 'profit') tile.classList.toggle('ff-loss', amount < 0);
+  }
+  frame.dataset['figures'] = '';
+}

@@ -1,0 +1,60 @@
+// The database worker starts first (the boot script may not have run yet), then the browser
+// platform registers itself before anything can reach the database.
+import './boot';
+import './core/platform/browser';
+// The Latin subsets cover the app's own text and most names; other scripts use system fonts.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import { booksElsewhere } from './core/database/books_elsewhere';
+import { ProviderContainer } from './core/providers/provider_container';
+import { showFirstFigures } from './first_figures';
+import { startFirstRead } from './first_read';
+import { firstSection, initialLocation } from './sections';
+import { createQueryClient } from './shared/data/query_client';
+
+/**
+ * How long the app's views wait for the dashboard's first figures at most: past it they are
+ * drawn meanwhile, with the dashboard's spinner, as for a read that takes long.
+ */
+const figuresWaitMs = 1500;
+
+/**
+ * Start-up, in two steps. This script is small and needs no framework: it makes the provider
+ * container and the query client and starts the first screen's read, so that the database opens
+ * while the main thread is free (the worker's thread and its messages need it). On the dashboard
+ * it also writes the figures into the built page's frame as soon as they are read. Only then are
+ * the app's views loaded (their code is fetched meanwhile): evaluating and drawing them takes the
+ * main thread for most of a second on a phone, and would hold back the figures that long.
+ */
+function main(): void {
+  const container = new ProviderContainer();
+  const queryClient = createQueryClient();
+  const [section = ''] = initialLocation(location.pathname + location.search).split('?');
+  startFirstRead(container, queryClient, section);
+  const views = () => import('./app_root').then((app) => app.showApp(container, queryClient));
+  if (section !== firstSection.path) {
+    void views();
+    return;
+  }
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    clearTimeout(timer);
+    stopWatching();
+    void views();
+  };
+  const timer = setTimeout(show, figuresWaitMs);
+  // Another tab has the books: the views say so at once rather than wait for the read.
+  const stopWatching = booksElsewhere.subscribe(() => {
+    if (booksElsewhere.get()) show();
+  });
+  if (booksElsewhere.get()) show();
+  void showFirstFigures(container, queryClient).then(show);
+}
+
+main();
