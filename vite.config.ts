@@ -157,9 +157,10 @@ function sectionCodeMeta(): Plugin {
 }
 
 /**
- * Every page fetches the app's views, and what they import, beside the start-up script: the
- * start-up script asks for them only once the first figures are shown, and then finds them
- * fetched and compiled.
+ * Names in the built page the files of the app's views and of what they import
+ * (`<meta name="varnoth-views-code">`), which the boot script preloads once the first frame is
+ * painted: the start-up script asks for them only once the first figures are shown, and then
+ * finds them fetched and compiled.
  */
 function appViewsPreload(): Plugin {
   return {
@@ -173,11 +174,39 @@ function appViewsPreload(): Plugin {
         const [app, views] = appFiles(chunks);
         const withApp = reach([app]);
         const files = [...reach([views])].filter((file) => !withApp.has(file));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file },
-          injectTo: 'head' as const,
-        }));
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              name: 'varnoth-views-code',
+              content: JSON.stringify(files.map((file) => '/' + file)),
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The app's own style sheet (the faces of its font, a kilobyte) written into the page instead of
+ * linked from it: a linked sheet holds back the first paint by a request.
+ */
+function inlineStyleSheet(): Plugin {
+  return {
+    name: 'varnoth-inline-style-sheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[\w-]+\.css)">/.exec(
+          html,
+        );
+        const sheet = link === null ? undefined : context.bundle?.[link[1] ?? ''];
+        if (link === null || sheet?.type !== 'asset')
+          throw new Error('The page links no style sheet');
+        return html.replace(link[0], `<style>${String(sheet.source)}</style>`);
       },
     },
   };
@@ -202,9 +231,8 @@ function firstFramePage(): Plugin {
           if (file === undefined) throw new Error(`The build has no Roboto ${weight}`);
           return '/' + file;
         };
-        // The title's face, and the figures' (bold), which the frame may show before any script.
+        // The title's face; the figures' (bold) is asked for once the frame is painted.
         const font = roboto(400);
-        const bold = roboto(700);
         const { html: frame, css } = firstFrame(appScheme(), font);
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('The page has no empty #root element');
@@ -212,11 +240,17 @@ function firstFramePage(): Plugin {
           html: html.replace(root, `<div id="root">${frame}</div>`),
           tags: [
             { tag: 'style', children: css, injectTo: 'head' },
-            ...[font, bold].map((href) => ({
+            {
               tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href },
-              injectTo: 'head' as const,
-            })),
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+                href: font,
+              },
+              injectTo: 'head',
+            },
           ],
         };
       },
@@ -269,6 +303,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(),
     sectionCodeMeta(),
     appViewsPreload(),
+    inlineStyleSheet(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
     VitePWA({

@@ -69,7 +69,9 @@ export const firstFrameSections = [
 /**
  * The frame's markup and its style sheet, in the colours of `scheme`. Until the boot script names
  * the section (`data-section` on the root element, with the title and the spinner's name), it
- * shows the app's name, a spinner and the navigation bar; named, it shows that section's
+ * shows only the navigation bar: a first paint before the boot script has run would otherwise
+ * show a title and a spinner that move once it has. Named, it shows the app's name and a spinner
+ * where the location is no section's, and else that section's
  * loading screen as the app draws it: the title, the dashboard's period selector, the spinner,
  * the section selected in the bar. No figure is in it: the dashboard's four tiles stay hidden,
  * and are no group with a figure, until the app's first read has written its figures into them
@@ -129,6 +131,7 @@ body{margin:0;background:${scheme.surface}}
 .ff-bar{flex-shrink:0;min-height:64px;display:flex;align-items:center;padding:0 16px}
 .ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
+:root:not([data-section]) :is(.ff-title,.ff-main){visibility:hidden}
 ${dashboard} .ff-main{padding:16px;gap:16px}
 .ff-periods{display:none}
 ${dashboard} .ff-periods{display:flex}

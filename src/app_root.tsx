@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { QueryClient } from '@tanstack/react-query';
 import { VarnothApp } from './app';
@@ -10,12 +10,17 @@ import { ProviderScope } from './shared/data/provider_scope';
 export function showApp(container: ProviderContainer, queryClient: QueryClient): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container} queryClient={queryClient}>
-        <VarnothApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  // Drawn as a transition: React yields to the browser every few milliseconds while it draws,
+  // instead of holding the main thread for the whole first render; the built page's frame stays
+  // on screen until the app's first screen is ready to replace it.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <ProviderScope container={container} queryClient={queryClient}>
+          <VarnothApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  });
   startAppUpdates(container);
 }

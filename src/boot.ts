@@ -19,31 +19,46 @@ function nameFirstFrameSection(): void {
   const path = sectionPath();
   const section = path === '' ? firstSection : sectionAt(path);
   const frame = document.querySelector('#root > .ff');
+  // Named, even as no section: the frame shows its title and content only from then on.
+  document.documentElement.dataset['section'] = section?.label.toLowerCase() ?? '';
   if (section === undefined || frame === null) return;
-  document.documentElement.dataset['section'] = section.label.toLowerCase();
   const heading = frame.querySelector('.ff-title');
   if (heading !== null) heading.textContent = section.label;
   frame.querySelector('.ff-spin')?.setAttribute('aria-label', section.loading);
 }
 
 /**
- * A page opened straight on a section (a shortcut, a link, a reload) asks for that section's
- * code now, beside the app's script, instead of once the app's script has run. The built page
- * names each section's files.
+ * Once the first frame is painted, the page asks for the code of the app's views, which the
+ * start-up script evaluates once the first screen's read is back, and the bold face of the
+ * dashboard's figures. A page opened straight on a section (a shortcut, a link, a reload) also
+ * asks for that section's code now, beside the app's script, instead of once that script has
+ * run. The built page names those files. Asked for before the first paint, they would share the
+ * network with the page's first frame and its title's face.
  */
-function preloadSectionCode(): void {
-  const named = document.querySelector<HTMLMetaElement>('meta[name="varnoth-section-code"]');
-  if (named === null) return;
-  const files =
-    (JSON.parse(named.content) as Partial<Record<string, string[]>>)[sectionPath()] ?? [];
-  for (const file of files) {
+function preloadCode(): void {
+  const named = (name: string): unknown => {
+    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    return meta === null ? undefined : JSON.parse(meta.content);
+  };
+  const views = (named('varnoth-views-code') as string[] | undefined) ?? [];
+  const section =
+    (named('varnoth-section-code') as Partial<Record<string, string[]>> | undefined)?.[
+      sectionPath()
+    ] ?? [];
+  for (const file of [...views, ...section]) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = file;
     document.head.append(link);
   }
+  void document.fonts.load('700 20px Roboto').catch(() => undefined);
+}
+
+/** Runs `action` once the next frame has been painted. */
+function afterPaint(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 nameFirstFrameSection();
-preloadSectionCode();
+afterPaint(preloadCode);

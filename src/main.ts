@@ -35,7 +35,7 @@ function main(): void {
   const queryClient = createQueryClient();
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
-  const views = () => import('./app_root').then((app) => app.showApp(container, queryClient));
+  const views = () => loadViews().then((app) => app.showApp(container, queryClient));
   if (section !== firstSection.path) {
     void views();
     return;
@@ -56,5 +56,20 @@ function main(): void {
   if (booksElsewhere.get()) show();
   void showFirstFigures(container, queryClient).then(show);
 }
+
+/**
+ * The app's views, their code evaluated in steps, each in a task of its own (React, the component
+ * library's styles, then the rest), so that no one task holds the main thread for
+ * long: a tap, or the database's reply, is taken between them.
+ */
+async function loadViews() {
+  await import('react-dom/client');
+  await nextTask();
+  await import('./shared/theme/theme');
+  await nextTask();
+  return import('./app_root');
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 main();
