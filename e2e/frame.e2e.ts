@@ -171,6 +171,22 @@ test.describe("the dashboard's first figures", () => {
     expect(await places()).toEqual(inFrame);
   });
 
+  test("give way, when the app's views cannot be fetched, to the frame saying so after one reload", async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/app_root-[\w-]+\.js$/, (route) => route.abort());
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.goto('/dashboard');
+    await expect(page.getByRole('alert')).toHaveText(
+      'This part of Varnoth could not be loaded. Check the connection, then open it again.',
+    );
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(loads).toHaveLength(2);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: test.info().outputPath('views_missing_360.png') });
+  });
+
   test('are not written when the read fails: the app shows the failure', async ({ page }) => {
     await page.goto('/dashboard');
     await hooks(page).query('DROP TABLE sales_items');

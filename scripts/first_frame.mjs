@@ -156,6 +156,7 @@ ${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .ff-icon{color:${shade
 .ff-profit.ff-loss .ff-icon{color:${shade(lossColor)}}
 .ff-name{flex:1;min-width:0;color:${scheme.onSurfaceVariant};font-size:14px;line-height:1.43;letter-spacing:.01071em}
 .ff-value{margin:0;font-size:20px;line-height:1.6;font-weight:700;white-space:nowrap}
+.ff-said{margin:auto 0;padding:0 24px;text-align:center;font-size:16px;line-height:1.5;color:${scheme.onSurfaceVariant}}
 .ff-nav{flex-shrink:0;height:80px;display:flex;background:${scheme.surfaceContainer}}
 .ff-dest{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
 .ff-ind{width:64px;height:32px;border-radius:999px;display:flex;align-items:center;justify-content:center}

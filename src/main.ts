@@ -14,6 +14,7 @@ import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
 import { startFirstRead } from './first_read';
 import { firstSection, initialLocation } from './sections';
+import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient } from './shared/data/query_client';
 
 /**
@@ -35,7 +36,13 @@ function main(): void {
   const queryClient = createQueryClient();
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
-  const views = () => loadViews().then((app) => app.showApp(container, queryClient));
+  const views = () =>
+    loadViews().then(
+      (app) => app.showApp(container, queryClient),
+      async () => {
+        if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
+      },
+    );
   if (section !== firstSection.path) {
     void views();
     return;
@@ -68,6 +75,17 @@ async function loadViews() {
   await import('./shared/theme/theme');
   await nextTask();
   return import('./app_root');
+}
+
+/** Says `text` in the built page's frame, in place of its spinner or figures. */
+function showInFrame(text: string): void {
+  const main = document.querySelector('#root > .ff .ff-main');
+  if (main === null) return;
+  const said = document.createElement('p');
+  said.className = 'ff-said';
+  said.setAttribute('role', 'alert');
+  said.textContent = text;
+  main.replaceChildren(said);
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,13 +1,8 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useFormTitleFocus } from '../form_stack/form_navigator';
-import {
-  lazyCode,
-  missingCodeText,
-  reloadForMissingCode,
-  useLazyCode,
-  type LazyCode,
-} from './lazy_code';
+import { lazyCode, useLazyCode, type LazyCode } from './lazy_code';
+import { missingCodeText, reloadForMissingCode } from './missing_code';
 import { Loading, Screen } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
 

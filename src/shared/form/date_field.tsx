@@ -12,7 +12,8 @@ import {
   shortRows,
 } from './date_calendar_code';
 import { useBackLayer } from '../form_stack/form_navigator';
-import { missingCodeText, useLazyCode } from '../code/lazy_code';
+import { useLazyCode } from '../code/lazy_code';
+import { missingCodeText } from '../code/missing_code';
 
 /**
  * The "Date" row of an entry form: its day, and a date dialog to choose another. OK takes the
