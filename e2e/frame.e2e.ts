@@ -1,5 +1,5 @@
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage, type Tile } from './pages/dashboard_page';
+import { DashboardPage, zeroTiles, type Tile } from './pages/dashboard_page';
 import { AppPage } from './pages/app_page';
 
 test.describe('dashboard amounts', () => {
@@ -169,6 +169,34 @@ test.describe("the dashboard's first figures", () => {
     await dashboard.expectTiles(figures);
     expect(await dashboard.iconColor('Estimated Profit')).toBe('rgb(244, 67, 54)');
     expect(await places()).toEqual(inFrame);
+  });
+
+  test("give way to a section tapped in the frame's bar before the app's views are there, which open on it", async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    await hooks(page).createItem('Tea', '', 4, 5);
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await new DashboardPage(page).expectTiles(zeroTiles);
+    await page.locator('#root > .ff .ff-dest', { hasText: 'Items' }).tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
+    await expect(page.getByRole('progressbar', { name: 'Loading items' })).toBeVisible();
+    for (const value of await page.getByTestId('stat-value').all())
+      await expect(value).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/items');
+    await page.screenshot({ path: test.info().outputPath('frame_tapped_items.png') });
+
+    release(undefined);
+    const app = new AppPage(page);
+    await expect(app.nav).toBeVisible();
+    await app.expectSelected('Items');
+    await expect(page.getByRole('list', { name: 'Items' }).getByText('Tea')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/items');
   });
 
   test("give way, when the app's views cannot be fetched, to the frame saying so after one reload", async ({

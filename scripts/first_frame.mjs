@@ -145,8 +145,8 @@ ${dashboard} .ff-wait{flex:none;padding:64px 0}
 .ff-spin{width:40px;height:40px;box-sizing:border-box;border:3.6px solid transparent;border-top-color:${scheme.primary};border-right-color:${scheme.primary};border-radius:50%;animation:ff-turn 1.4s linear infinite}
 @keyframes ff-turn{to{transform:rotate(360deg)}}
 .ff-tiles{display:none;grid-template-columns:1fr 1fr;gap:12px}
-[data-figures] .ff-tiles{display:grid}
-[data-figures] .ff-wait{display:none}
+${dashboard} .ff[data-figures] .ff-tiles{display:grid}
+${dashboard} .ff[data-figures] .ff-wait{display:none}
 @media (orientation:landscape) and (min-width:600px){.ff-tiles{grid-template-columns:repeat(4,minmax(0,1fr))}}
 .ff-tile{aspect-ratio:1.4;min-width:0}
 .ff-card{height:100%;box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;align-items:flex-start;gap:8px;padding:16px 16px 24px;container-type:inline-size;overflow:hidden;border-radius:12px;background:${scheme.surfaceContainerLow}}

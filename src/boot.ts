@@ -14,8 +14,9 @@ function sectionPath(): string {
  * The built page's first frame shows the app's name and a spinner; the section the page opens on
  * is known here, before the app's script runs: the frame shows that section's title, the
  * selection in the navigation bar (and, on the dashboard, the period selector) as the app will.
+ * Named again when the frame's bar is tapped, for the section the location then names.
  */
-function nameFirstFrameSection(): void {
+export function nameFirstFrameSection(): void {
   const path = sectionPath();
   const section = path === '' ? firstSection : sectionAt(path);
   const frame = document.querySelector('#root > .ff');

@@ -12,8 +12,9 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { booksElsewhere } from './core/database/books_elsewhere';
 import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
-import { startFirstRead } from './first_read';
-import { firstSection, initialLocation } from './sections';
+import { readSectionAhead, startFirstRead } from './first_read';
+import { nameFirstFrameSection } from './boot';
+import { firstSection, initialLocation, sections } from './sections';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient } from './shared/data/query_client';
 
@@ -36,31 +37,48 @@ function main(): void {
   const queryClient = createQueryClient();
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
+  // A tap on the frame's bar, before the app's views are there, is not lost: the frame shows
+  // that section as it waits, its read starts, and the views open on it.
+  const frameBar = document.querySelector('#root > .ff .ff-nav');
+  const onFrameTap = (event: Event) => {
+    const chosen = (event.target as Element).closest('[data-for]')?.getAttribute('data-for');
+    const path = sections.find((s) => s.path === `/${chosen ?? ''}`)?.path;
+    if (path === undefined || document.querySelector('#root > .ff') === null) return;
+    history.replaceState(history.state, '', path);
+    nameFirstFrameSection();
+    readSectionAhead(container, queryClient, path);
+    show();
+  };
+  frameBar?.addEventListener('click', onFrameTap);
   const views = () =>
     loadViews().then(
-      (app) => app.showApp(container, queryClient),
+      (app) => {
+        // From here on the app's router has read the location.
+        frameBar?.removeEventListener('click', onFrameTap);
+        app.showApp(container, queryClient);
+      },
       async () => {
         if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
       },
     );
-  if (section !== firstSection.path) {
-    void views();
-    return;
-  }
+  const onDashboard = section === firstSection.path;
   let shown = false;
-  const show = () => {
+  const timer = onDashboard ? setTimeout(show, figuresWaitMs) : undefined;
+  // Another tab has the books: the views say so at once rather than wait for the read.
+  const stopWatching = booksElsewhere.subscribe(() => {
+    if (booksElsewhere.get()) show();
+  });
+  function show() {
     if (shown) return;
     shown = true;
     clearTimeout(timer);
     stopWatching();
     void views();
-  };
-  const timer = setTimeout(show, figuresWaitMs);
-  // Another tab has the books: the views say so at once rather than wait for the read.
-  const stopWatching = booksElsewhere.subscribe(() => {
-    if (booksElsewhere.get()) show();
-  });
-  if (booksElsewhere.get()) show();
+  }
+  if (!onDashboard || booksElsewhere.get()) {
+    show();
+    return;
+  }
   void showFirstFigures(container, queryClient).then(show);
 }
 
