@@ -38,6 +38,8 @@ const before = option('before', '');
 const bookName = option('book', 'firstYear');
 const rate = Number(option('rate', '4'));
 const runs = Number(option('runs', '1'));
+/** `--profile=0`: the trace alone, without the CPU profile's sampling slowing the page. */
+const profiling = option('profile', '1') !== '0';
 const outDir = option('out', mkdtempSync(join(tmpdir(), 'varnoth-trace-')));
 const port = Number(process.env['TRACE_PORT'] ?? 4397);
 const appDir = process.env['TRACE_APP'];
@@ -73,7 +75,7 @@ async function traced(page: Page, session: CDPSession, press: () => Promise<void
     transferMode: 'ReportEvents',
   });
   await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.setSamplingInterval', { interval: profiling ? 100 : 100_000 });
   await session.send('Profiler.start');
   const result = await afterPress(page, press, {
     check: 'list',
