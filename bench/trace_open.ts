@@ -194,11 +194,17 @@ async function main() {
       );
       writeFileSync(join(outDir, `trace-${run}.json`), JSON.stringify({ traceEvents: events }));
       writeFileSync(join(outDir, `profile-${run}.cpuprofile`), JSON.stringify(profile));
+      // The rows' heights as drawn, beside the list's estimate.
+      const heights = await page.evaluate((name) => {
+        const rows = document.querySelectorAll(`[aria-label="${name}"] > li`);
+        return [...rows].map((row) => row.getBoundingClientRect().height);
+      }, section);
       const thread = mainThread(events);
       const self = selfTimes(profile);
       console.log(
         [
           `${section} after ${before || 'nothing'}, ${bookName}, ${rate}×: ${result.ms.toFixed(0)} ms (${result.matched})`,
+          `rows drawn: ${heights.length}, heights ${[...new Set(heights)].join(', ')}`,
           'long tasks:',
           ...thread.longTasks,
           'main thread events:',
