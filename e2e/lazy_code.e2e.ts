@@ -407,7 +407,7 @@ test.describe('the lists’ rows drawn ahead while the first screen is idle', ()
     // Every element the app puts straight into the page's body holding a card, as it was there,
     // and whether the focus ever went into one.
     await page.addInitScript(() => {
-      const drawn: { hidden: boolean; inert: boolean; ariaHidden: boolean; gone: boolean }[] = [];
+      const drawn: { shown: boolean; inert: boolean; ariaHidden: boolean; gone: boolean }[] = [];
       const hosts = new Map<Element, (typeof drawn)[number]>();
       let focused = false;
       Object.assign(window, { drawnAhead: () => ({ drawn, focused }) });
@@ -424,7 +424,7 @@ test.describe('the lists’ rows drawn ahead while the first screen is idle', ()
           if (hosts.has(element) || element.querySelector('.MuiCard-root') === null) continue;
           if (element.id === 'root') continue;
           const seen = {
-            hidden: element instanceof HTMLElement && element.hidden === true,
+            shown: element.checkVisibility({ visibilityProperty: true }),
             inert: element instanceof HTMLElement && element.inert,
             ariaHidden: element.getAttribute('aria-hidden') === 'true',
             gone: false,
@@ -458,7 +458,7 @@ test.describe('the lists’ rows drawn ahead while the first screen is idle', ()
 
     await expect
       .poll(async () => (await drawnAhead()).drawn)
-      .toEqual([{ hidden: true, inert: true, ariaHidden: true, gone: true }]);
+      .toEqual([{ shown: false, inert: true, ariaHidden: true, gone: true }]);
     expect((await drawnAhead()).focused).toBe(false);
     await sales.expectSelected('Sales');
   });

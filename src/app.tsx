@@ -61,8 +61,11 @@ export const routerProvider = provider('routerProvider', () => {
   if (first !== window.location.pathname + window.location.search) {
     window.history.replaceState(window.history.state, '', first + window.location.hash);
   }
+  // A section is drawn at once, in the task of the tap that asked for it, and its rows in the
+  // task that brings them: in a transition its drawing would be cut into slices, each waiting
+  // for the next frame, and take twice as long on a phone.
   return (
-    <BrowserRouter>
+    <BrowserRouter useTransitions={false}>
       <Routes>
         <Route element={<MainShell />}>
           {sections.map(({ path }) => {

@@ -1,13 +1,16 @@
 /**
  * The first list a page opens would pay, on a phone, for everything drawn there for the first
  * time: the style rules of its cards, rows and search field (made by the component library and
- * inserted into the page at the first draw) and the first run of the code that draws them. Drawn
- * once ahead, while the browser is idle, into a part of the page that is never shown, the first
- * list opened costs what the second does. The rows drawn are the lists' own, on sample values.
+ * inserted into the page at the first draw), the first run of the code that draws them, the
+ * first layout of their text in each of its fonts, and the tap's first ripple. Drawn once ahead,
+ * while the browser is idle, into a part of the page that is laid out but never painted, the
+ * first list opened costs what the second does. The rows drawn are the lists' own, on sample
+ * values.
  */
 import { Add } from '@mui/icons-material';
-import { Box, Fab, ThemeProvider, type Theme } from '@mui/material';
-import { startTransition, useLayoutEffect } from 'react';
+import { Box, Fab, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/material';
+import TouchRippleRender, { type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { startTransition, useLayoutEffect, useRef, type ComponentType, type Ref } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InventoryRow } from './features/inventory/inventory_screen';
 import { ItemRow, ItemSearch } from './features/items/items_screen';
@@ -19,7 +22,14 @@ import { VirtualList } from './shared/lists/virtual_list';
 const rows = [0, 1, 2];
 const nothing = () => Promise.resolve();
 const ignore = () => undefined;
-const sample = { name: '', code: '', date: '', total: 0, costPrice: 0, sellingPrice: 0 };
+const sample = {
+  name: 'Sample',
+  code: 'SAL-0001',
+  date: '2020-01-01T00:00:00.000',
+  total: 0,
+  costPrice: 0,
+  sellingPrice: 0,
+};
 
 /** One row of each list, drawn by the lists' own components; the last one marked low in stock. */
 function SampleRow({ row }: { row: number }) {
@@ -34,15 +44,38 @@ function SampleRow({ row }: { row: number }) {
   );
 }
 
+/** The buttons' ripple itself (its declared type is the render function inside it). */
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & { ref: Ref<TouchRippleActions> }
+>;
+
+/**
+ * A button's ripple, started and let go at once: the ripple's own style rules and code. (A
+ * button draws its ripple only from its first press on, so a button here would draw none.)
+ */
+function SampleRipple() {
+  const ripple = useRef<TouchRippleActions>(null);
+  useLayoutEffect(() => {
+    ripple.current?.start(undefined, { center: true });
+    ripple.current?.stop();
+  }, []);
+  return (
+    <Box sx={{ position: 'relative', width: 48, height: 48 }}>
+      <TouchRipple ref={ripple} center />
+    </Box>
+  );
+}
+
 function SampleRows({ drawn }: { drawn: () => void }) {
   useLayoutEffect(drawn, [drawn]);
   return (
     <>
+      <SampleRipple />
       <ItemSearch search="" setSearch={ignore} />
       {rows.map((row) => (
         <SampleRow key={row} row={row} />
       ))}
-      {/* A list that is not displayed may draw no row: the rows above are drawn anyway. */}
+      {/* The list itself, drawing its rows as the sections' lists do. */}
       <Refreshable label="" onRefresh={nothing}>
         <VirtualList
           label=""
@@ -62,8 +95,9 @@ function SampleRows({ drawn }: { drawn: () => void }) {
 
 /**
  * Draws the sample rows once, when the browser is idle, in a transition (so any tap or key
- * meanwhile comes first), into an element that is not displayed, outside the accessibility
- * tree and unable to take the focus; removes it again at the next idle moment. The style rules
+ * meanwhile comes first), into an element the size of the window that is laid out but hidden,
+ * under everything, outside the accessibility tree and unable to take the focus or a tap;
+ * removes it again at the next idle moment. The style rules
  * stay in the page. Settles once that is done; never fails (a sample that cannot be drawn only
  * leaves the first list its first-time cost).
  */
@@ -71,7 +105,9 @@ export function drawListSamples(theme: Theme): Promise<void> {
   return new Promise<void>((resolve) => {
     whenIdle(() => {
       const host = document.createElement('div');
-      host.hidden = true;
+      // Laid out, so the rows' text is too, yet never seen: hidden, under the page, kept to itself.
+      host.style.cssText =
+        'position:fixed;inset:0;z-index:-1;visibility:hidden;pointer-events:none;overflow:hidden;contain:strict';
       host.inert = true;
       host.setAttribute('aria-hidden', 'true');
       document.body.append(host);

@@ -1,6 +1,11 @@
 import { Box } from '@mui/material';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
@@ -12,6 +17,10 @@ export interface VirtualListProps<T> {
   /** A row's usual height, card and gap included; rows are measured once drawn. */
   estimateSize?: number;
 }
+
+/** Rows drawn beyond each end of the view: at the first draw, and from just after its paint. */
+const firstOverscan = 1;
+const fullOverscan = 8;
 
 /**
  * A list of cards inside a refreshable area that draws only the rows in view (and a few around
@@ -36,6 +45,21 @@ export function VirtualList<T>({
     },
     [items],
   );
+  // The first draw has the rows in view and one more at each end; the rows kept ready for a
+  // scroll come just after the first paint, so that the paint does not wait for them.
+  const [overscan, setOverscan] = useState(firstOverscan);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setOverscan(fullOverscan);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   // Only a warning that the React Compiler would leave this component as written; the app is not
   // built with it, and nothing memoized here holds the virtualizer's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -45,7 +69,12 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize,
     getItemKey,
     measureElement: measureFromObserver,
-    overscan: 8,
+    // The rows are drawn in the list's first draw, before its area is on the page: for an area
+    // the size of the last one seen (or of the screen, which no area exceeds). The area is
+    // measured as it attaches, in the same task, and any row too many goes before the paint.
+    initialRect: lastAreaRect ?? screenRect(),
+    observeElementRect: observeAreaRect,
+    overscan,
     paddingStart: 8,
     // Room under the last row for the floating add button.
     paddingEnd: 88,
@@ -54,36 +83,69 @@ export function VirtualList<T>({
     <Box
       component="ul"
       aria-label={label}
+      // The list's height, as each row's place, is an inline style: in `sx` each value would be
+      // a style rule of its own, made and inserted into the page as it is first drawn. The rows
+      // are plain elements under one rule of the list's.
+      style={{ height: virtualizer.getTotalSize() }}
       sx={{
         position: 'relative',
         m: 0,
         p: 0,
         listStyle: 'none',
-        height: virtualizer.getTotalSize(),
+        '& > li': { position: 'absolute', top: 0, left: 8, right: 8, pb: 1 },
       }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <Box
-            component="li"
+          <li
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
-            // The row's place is its own inline style: in `sx` each place would be a style
-            // rule of its own, made and inserted into the page as each new place is first drawn.
             style={{ transform: `translateY(${row.start}px)` }}
-            sx={{ position: 'absolute', top: 0, left: 8, right: 8, pb: 1 }}
           >
-            {renderRow(item)}
-          </Box>
+            <Row item={item} renderRow={renderRow} />
+          </li>
         );
       })}
     </Box>
   );
+}
+
+/**
+ * A row's content, drawn again only for another item or another way of drawing it: not when
+ * the list only moves its rows (a scroll, a row measured, the area found).
+ */
+const Row = memo(function Row({
+  item,
+  renderRow,
+}: {
+  item: unknown;
+  renderRow: (item: never) => ReactNode;
+}) {
+  return renderRow(item as never);
+});
+
+/** The size of the last list's area measured: the next list's area is likely as large. */
+let lastAreaRect: Rect | undefined;
+
+/** The screen's size, which no area on it exceeds. */
+function screenRect(): Rect {
+  return { width: screen.width, height: screen.height };
+}
+
+/** The virtualizer's own watch on the area's size, which also notes it for the next list. */
+function observeAreaRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) lastAreaRect = rect;
+    report(rect);
+  });
 }
 
 /**
