@@ -190,29 +190,6 @@ function appViewsPreload(): Plugin {
 }
 
 /**
- * The app's own style sheet (the faces of its font, a kilobyte) written into the page instead of
- * linked from it: a linked sheet holds back the first paint by a request.
- */
-function inlineStyleSheet(): Plugin {
-  return {
-    name: 'varnoth-inline-style-sheet',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, context) => {
-        const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[\w-]+\.css)">/.exec(
-          html,
-        );
-        const sheet = link === null ? undefined : context.bundle?.[link[1] ?? ''];
-        if (link === null || sheet?.type !== 'asset')
-          throw new Error('The page links no style sheet');
-        return html.replace(link[0], `<style>${String(sheet.source)}</style>`);
-      },
-    },
-  };
-}
-
-/**
  * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
  * in its colours, before any script has run; the app's first render replaces it.
  */
@@ -303,7 +280,6 @@ export default defineConfig(({ mode }) => ({
     bootScript(),
     sectionCodeMeta(),
     appViewsPreload(),
-    inlineStyleSheet(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
     VitePWA({

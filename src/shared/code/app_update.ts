@@ -47,24 +47,12 @@ const listeners = new Set<() => void>();
 /** The app's provider container, through which the switch reaches the database. */
 let appContainer: ProviderContainer | undefined;
 
-/**
- * Whether a newer version is the registration's active one while an older one still controls
- * this page: another window let it take over, and this page was not handed to it (the browser
- * does not always hand over every open page). A page loaded now gets the newer one.
- */
-function newerActive(): boolean {
-  const active = registration?.active ?? null;
-  const controller = navigator.serviceWorker.controller;
-  return active !== null && controller !== null && active !== controller;
-}
-
 /** Reads the registration afresh: what waits, and what controls the page. */
 function refresh(): void {
   const waiting = registration?.waiting ?? null;
   // An installing version waits only when an older one controls this page; on a first visit the
   // version that installs takes control of the page, and is the page's own.
-  const next =
-    replaced || newerActive() || (waiting !== null && navigator.serviceWorker.controller !== null);
+  const next = replaced || (waiting !== null && navigator.serviceWorker.controller !== null);
   if (next === ready) return;
   ready = next;
   if (!ready) readyAtStart = false;
@@ -125,7 +113,7 @@ export const appUpdate: AppUpdate = {
     switching = true;
     try {
       await noSaveRunning();
-      if (!replaced && !newerActive()) {
+      if (!replaced) {
         const waiting = registration.waiting;
         if (waiting === null) return false;
         const controlling = nextController(takeOverTimeoutMs);
