@@ -119,6 +119,24 @@ const sectionScreens = Object.fromEntries(
   ),
 );
 
+/** A plugin that names something of the bundle in the built page, in `<meta name="…">`. */
+function bundleMeta(name: string, content: (chunks: Chunk[]) => unknown): Plugin {
+  return {
+    name: `varnoth-${name}`,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, context) => [
+        {
+          tag: 'meta',
+          attrs: { name, content: JSON.stringify(content(chunksOf(context.bundle))) },
+          injectTo: 'head',
+        },
+      ],
+    },
+  };
+}
+
 /**
  * Names in the built page, for each section, the files of its screen that the app's script does
  * not bring (`<meta name="varnoth-section-code">`, a section's path to its files). The boot
@@ -126,35 +144,20 @@ const sectionScreens = Object.fromEntries(
  * fetches its code beside the app's script instead of after it. Every page is the same file, so
  * the choice is the boot script's; the page carries no script of its own.
  */
-function sectionCodeMeta(): Plugin {
-  return {
-    name: 'varnoth-section-code',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_, context) => {
-        const chunks = chunksOf(context.bundle);
-        const reach = reachIn(chunks);
-        const withApp = reach(appFiles(chunks));
-        const code: Record<string, string[]> = {};
-        for (const [path, screen] of Object.entries(sectionScreens)) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen) === true);
-          if (chunk === undefined) throw new Error(`The build has no chunk for ${screen}`);
-          code[path] = [...reach([chunk.fileName])]
-            .filter((file) => !withApp.has(file))
-            .map((file) => '/' + file);
-        }
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: 'varnoth-section-code', content: JSON.stringify(code) },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
+const sectionCodeMeta = () =>
+  bundleMeta('varnoth-section-code', (chunks) => {
+    const reach = reachIn(chunks);
+    const withApp = reach(appFiles(chunks));
+    const code: Record<string, string[]> = {};
+    for (const [path, screen] of Object.entries(sectionScreens)) {
+      const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen) === true);
+      if (chunk === undefined) throw new Error(`The build has no chunk for ${screen}`);
+      code[path] = [...reach([chunk.fileName])]
+        .filter((file) => !withApp.has(file))
+        .map((file) => '/' + file);
+    }
+    return code;
+  });
 
 /**
  * Names in the built page the files of the app's views and of what they import
@@ -162,32 +165,13 @@ function sectionCodeMeta(): Plugin {
  * painted: the start-up script asks for them only once the first figures are shown, and then
  * finds them fetched and compiled.
  */
-function appViewsPreload(): Plugin {
-  return {
-    name: 'varnoth-app-views-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_, context) => {
-        const chunks = chunksOf(context.bundle);
-        const reach = reachIn(chunks);
-        const [app, views] = appFiles(chunks);
-        const withApp = reach([app]);
-        const files = [...reach([views])].filter((file) => !withApp.has(file));
-        return [
-          {
-            tag: 'meta',
-            attrs: {
-              name: 'varnoth-views-code',
-              content: JSON.stringify(files.map((file) => '/' + file)),
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
+const viewsCodeMeta = () =>
+  bundleMeta('varnoth-views-code', (chunks) => {
+    const reach = reachIn(chunks);
+    const [app, views] = appFiles(chunks);
+    const withApp = reach([app]);
+    return [...reach([views])].filter((file) => !withApp.has(file)).map((file) => '/' + file);
+  });
 
 /**
  * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
@@ -279,7 +263,7 @@ export default defineConfig(({ mode }) => ({
     buildIdMeta(),
     bootScript(),
     sectionCodeMeta(),
-    appViewsPreload(),
+    viewsCodeMeta(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
     VitePWA({
