@@ -106,6 +106,18 @@ function showInFrame(text: string): void {
   main.replaceChildren(said);
 }
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Yields to the browser until a task of its own: a message, not a timer, since a page in the
+ * background has its timers held back to one a second or less.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 
 main();
