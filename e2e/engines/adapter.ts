@@ -55,6 +55,8 @@ export interface Tab {
   goto(path: string): Promise<void>;
   reload(): Promise<void>;
   close(): Promise<void>;
+  /** Brings the tab to the front, as a person does before using it: a tab behind draws no frames. */
+  front(): Promise<void>;
   /** The path (and query) shown now. */
   path(): string;
   /** The document's title. */

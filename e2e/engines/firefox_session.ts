@@ -179,6 +179,7 @@ function firefoxTab(page: Page, baseURL: string): Tab {
       await page.reload();
     },
     close: () => page.close(),
+    front: () => page.bringToFront(),
     path: () => pathOf(page.url()),
     title: () => page.title(),
     press: (key) => page.keyboard.press(key),

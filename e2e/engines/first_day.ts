@@ -188,6 +188,8 @@ export function firstDay(test: SessionTest): void {
       const first = new Shop(session.tab);
       await first.tab.goto('/');
       await first.expectTiles(zeroTiles);
+      // The figures come before the app's views; the first tab is open once those are there.
+      await first.expectSection('Dashboard');
 
       const second = new Shop(await session.newTab());
       await second.tab.goto('/');
@@ -195,6 +197,7 @@ export function firstDay(test: SessionTest): void {
       await second.expectText(otherTabMessage);
 
       // The first tab still reads and writes.
+      await first.tab.front();
       const item = await hook(first.tab, 'createItem')('Rice', '', 2, 3);
       await hook(first.tab, 'createPurchase')('2020-01-01T00:00:00.000', [
         { itemId: item.id, quantity: 4, price: 2 },
@@ -203,6 +206,7 @@ export function firstDay(test: SessionTest): void {
       await eventually(() => first.tileValue('Total Purchases').texts()).toEqual(['₱8.00']);
 
       await first.tab.close();
+      await second.tab.front();
       await second.tab.reload();
       await second.period('All Time').click();
       await eventually(() => second.tileValue('Total Purchases').texts()).toEqual(['₱8.00']);

@@ -48,6 +48,7 @@ function playwrightTab(page: Page): Tab {
       await page.reload();
     },
     close: () => page.close(),
+    front: () => page.bringToFront(),
     path: () => pathOf(page.url()),
     title: () => page.title(),
     press: (key) => page.keyboard.press(key),
