@@ -129,6 +129,7 @@ export function firstFrame(scheme, titleFont) {
 body{margin:0;background:${scheme.surface}}
 .ff{height:100dvh;display:flex;flex-direction:column;background:${scheme.surface};color:${scheme.onSurface};font-family:Roboto,system-ui,sans-serif;-webkit-font-smoothing:antialiased}
 .ff-bar{flex-shrink:0;min-height:64px;display:flex;align-items:center;padding:0 16px}
+@media (min-width:600px){.ff-bar{padding:0 24px}}
 .ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
 :root:not([data-section]) :is(.ff-title,.ff-main){visibility:hidden}
@@ -157,8 +158,8 @@ ${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .ff-icon{color:${shade
 .ff-name{flex:1;min-width:0;color:${scheme.onSurfaceVariant};font-size:14px;line-height:1.43;letter-spacing:.01071em}
 .ff-value{margin:0;font-size:20px;line-height:1.6;font-weight:700;white-space:nowrap}
 .ff-said{margin:auto 0;padding:0 24px;text-align:center;font-size:16px;line-height:1.5;color:${scheme.onSurfaceVariant}}
-.ff-nav{flex-shrink:0;height:80px;display:flex;background:${scheme.surfaceContainer}}
-.ff-dest{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
+.ff-nav{flex-shrink:0;height:80px;display:flex;justify-content:center;background:${scheme.surfaceContainer}}
+.ff-dest{flex:1;min-width:0;max-width:168px;box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
 .ff-ind{width:64px;height:32px;border-radius:999px;display:flex;align-items:center;justify-content:center}
 .ff svg{width:24px;height:24px;fill:currentColor}
 .ff .ff-check{width:18px;height:18px}
