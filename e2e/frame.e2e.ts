@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles, type Tile } from './pages/dashboard_page';
 import { AppPage } from './pages/app_page';
@@ -111,6 +112,18 @@ test.describe('the first paint', () => {
   }
 });
 
+/** Holds the app's views' code back until the returned function is called. */
+async function holdViews(page: Page): Promise<() => void> {
+  const { promise: held, resolve } = Promise.withResolvers<undefined>();
+  await page.route(viewsCode, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => resolve(undefined);
+}
+
+const viewsCode = /\/assets\/app_root-[\w-]+\.js$/;
+
 test.describe("the dashboard's first figures", () => {
   // The page's own requests, not the service worker's, so that the app's views can be held back.
   test.use({ serviceWorkers: 'block' });
@@ -131,11 +144,7 @@ test.describe("the dashboard's first figures", () => {
       'Inventory Value': '₱28.00',
     };
 
-    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
-    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdViews(page);
     await page.reload({ waitUntil: 'commit' });
     const dashboard = new DashboardPage(page);
     await dashboard.expectTiles(figures);
@@ -163,7 +172,7 @@ test.describe("the dashboard's first figures", () => {
     }
     await page.setViewportSize({ width: 412, height: 915 });
 
-    release(undefined);
+    release();
     await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
     await expect(page.locator('#root > .ff')).toHaveCount(0);
     await dashboard.expectTiles(figures);
@@ -176,11 +185,7 @@ test.describe("the dashboard's first figures", () => {
   }) => {
     await page.goto('/dashboard');
     await hooks(page).createItem('Tea', '', 4, 5);
-    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
-    await page.route(/\/assets\/app_root-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdViews(page);
     await page.reload({ waitUntil: 'commit' });
     await new DashboardPage(page).expectTiles(zeroTiles);
     await page.locator('#root > .ff .ff-dest', { hasText: 'Items' }).tap();
@@ -191,7 +196,7 @@ test.describe("the dashboard's first figures", () => {
     expect(new URL(page.url()).pathname).toBe('/items');
     await page.screenshot({ path: test.info().outputPath('frame_tapped_items.png') });
 
-    release(undefined);
+    release();
     const app = new AppPage(page);
     await expect(app.nav).toBeVisible();
     await app.expectSelected('Items');
@@ -202,7 +207,7 @@ test.describe("the dashboard's first figures", () => {
   test("give way, when the app's views cannot be fetched, to the frame saying so after one reload", async ({
     page,
   }) => {
-    await page.route(/\/assets\/app_root-[\w-]+\.js$/, (route) => route.abort());
+    await page.route(viewsCode, (route) => route.abort());
     const loads: string[] = [];
     page.on('load', () => loads.push(page.url()));
     await page.goto('/dashboard');

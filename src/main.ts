@@ -1,6 +1,6 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import './boot';
+import { nameFirstFrameSection } from './boot';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
 import '@fontsource/roboto/latin-400.css';
@@ -13,7 +13,6 @@ import { booksElsewhere } from './core/database/books_elsewhere';
 import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
 import { readSectionAhead, startFirstRead } from './first_read';
-import { nameFirstFrameSection } from './boot';
 import { firstSection, initialLocation, sections } from './sections';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient } from './shared/data/query_client';
