@@ -35,6 +35,8 @@ for (const size of [
       await page.goto('/dashboard');
       const dashboard = new DashboardPage(page);
       await dashboard.expectTiles(zeroTiles);
+      // The app's own tiles, not the first frame's, which they replace.
+      await dashboard.expectSelected('Dashboard');
       for (const tile of Object.keys(zeroTiles) as Tile[]) {
         expect(await shownWhole(dashboard.tile(tile)), tile).toBe(true);
       }
