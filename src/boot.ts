@@ -31,7 +31,7 @@ export function nameFirstFrameSection(): void {
 /**
  * Once the first frame is painted, the page asks for the code of the app's views, which the
  * start-up script evaluates once the first screen's read is back, and the bold face of the
- * dashboard's figures. A page opened straight on a section (a shortcut, a link, a reload) also
+ * dashboard's figures (on the dashboard). A page opened straight on a section (a shortcut, a link, a reload) also
  * asks for that section's code now, beside the app's script, instead of once that script has
  * run. The built page names those files. Asked for before the first paint, they would share the
  * network with the page's first frame and its title's face.
@@ -53,11 +53,14 @@ function preloadCode(): void {
     link.href = file;
     document.head.append(link);
   }
-  void document.fonts.load('700 20px Roboto').catch(() => undefined);
+  // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
+  const path = sectionPath();
+  if (path === '' || sectionAt(path) === firstSection)
+    void document.fonts.load('700 20px Roboto').catch(() => undefined);
 }
 
 /** Runs `action` once the next frame has been painted. */
-function afterPaint(action: () => void): void {
+export function afterPaint(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
 }
 
