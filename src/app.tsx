@@ -40,20 +40,17 @@ export function _indexFromLocation(location: string): number {
 }
 
 /**
- * What the prefetch loads once the first screen has its data, in this order: the sections (a
- * tap on the navigation bar is the likeliest next step) and a first draw of their rows' styles,
- * the forms, the date dialog's calendar.
+ * What is loaded once the first screen has its data: at once, the sections (a tap on the
+ * navigation bar is the likeliest next step, often within a second) and a first draw of their
+ * rows; then, one by one as the browser is idle, the forms and the date dialog's calendar.
  * The message bar is not among them: it comes with the first script, so that a refusal or an
  * error always shows, even when no more code can be fetched.
  */
-const prefetched = [
+const prefetchedSoon = [
   ...sectionCode,
   lazyCode(() => import('./list_warm_up').then((module) => module.drawListSamples(theme))),
-  SaleForm.code,
-  PurchaseForm.code,
-  ItemForm.code,
-  dateCalendarCode,
 ];
+const prefetchedLater = [SaleForm.code, PurchaseForm.code, ItemForm.code, dateCalendarCode];
 
 /** The router: one shell around the five sections; built once, on first read. */
 export const routerProvider = provider('routerProvider', () => {
@@ -97,7 +94,10 @@ export function VarnothApp() {
 export function MainShell() {
   const update = useAppUpdateGate();
   const queryClient = useQueryClient();
-  useEffect(() => prefetchAfterFirstScreen(queryClient, prefetched), [queryClient]);
+  useEffect(
+    () => prefetchAfterFirstScreen(queryClient, prefetchedSoon, prefetchedLater),
+    [queryClient],
+  );
   return (
     <Box
       sx={{

@@ -1,6 +1,6 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { afterPaint, nameFirstFrameSection } from './boot';
+import { afterPaint, nameFirstFrameSection, preloadSectionsCode } from './boot';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
 import '@fontsource/roboto/latin-400.css';
@@ -36,6 +36,7 @@ function main(): void {
   const queryClient = createQueryClient();
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
+  const onDashboard = section === firstSection.path;
   // A tap on the frame's bar, before the app's views are there, is not lost: the frame shows
   // that section as it waits, its read starts, and the views open on it.
   const frameBar = document.querySelector('#root > .ff .ff-nav');
@@ -49,8 +50,9 @@ function main(): void {
     show();
   };
   frameBar?.addEventListener('click', onFrameTap);
-  const views = () =>
-    loadViews().then(
+  const views = () => {
+    if (onDashboard) preloadSectionsCode();
+    return loadViews().then(
       (app) => {
         // From here on the app's router has read the location.
         frameBar?.removeEventListener('click', onFrameTap);
@@ -60,7 +62,7 @@ function main(): void {
         if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
       },
     );
-  const onDashboard = section === firstSection.path;
+  };
   let shown = false;
   const timer = onDashboard ? setTimeout(show, figuresWaitMs) : undefined;
   // Another tab has the books: the views say so at once rather than wait for the read.

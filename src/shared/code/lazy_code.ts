@@ -70,17 +70,18 @@ export function useLazyCode<T>(
 const ignore = () => undefined;
 
 /**
- * Loads `codes`, one after another, each when the browser is next idle, once the first screen has
- * its data: the first read to settle with no other read running. Failures are left for the
- * moment the code is needed.
+ * Once the first screen has its data (the first read to settle with no other read running),
+ * loads `soon` at once, all together, then `later`, one after another, each when the browser is
+ * next idle. Failures are left for the moment the code is needed.
  */
 export function prefetchAfterFirstScreen(
   client: QueryClient,
-  codes: readonly LazyCode<unknown>[],
+  soon: readonly LazyCode<unknown>[],
+  later: readonly LazyCode<unknown>[],
 ): () => void {
   let stopped = false;
   const next = (index: number) => {
-    const code = codes[index];
+    const code = later[index];
     if (stopped || code === undefined) return;
     whenIdle(() => {
       if (stopped) return;
@@ -90,20 +91,21 @@ export function prefetchAfterFirstScreen(
         .finally(() => next(index + 1));
     });
   };
+  const start = () => {
+    unsubscribe();
+    if (stopped) return;
+    void Promise.allSettled(soon.map((code) => code.load())).then(() => next(0));
+  };
   const queries = client.getQueryCache();
   const unsubscribe = queries.subscribe((event) => {
     if (event.type !== 'updated') return;
     if (event.action.type !== 'success' && event.action.type !== 'error') return;
     if (client.isFetching() > 0) return;
-    unsubscribe();
-    next(0);
+    start();
   });
   // The first screen's read starts before the first render, and may have settled already.
   const settled = queries.getAll().some((query) => query.state.status !== 'pending');
-  if (settled && client.isFetching() === 0) {
-    unsubscribe();
-    next(0);
-  }
+  if (settled && client.isFetching() === 0) start();
   return () => {
     stopped = true;
     unsubscribe();
