@@ -71,8 +71,8 @@ const ignore = () => undefined;
 
 /**
  * Once the first screen has its data (the first read to settle with no other read running),
- * loads `soon` at once, all together, then `later`, one after another, each when the browser is
- * next idle. Failures are left for the moment the code is needed.
+ * loads `soon` at the next idle moment, all together, then `later`, one after another, each at
+ * the next idle moment. Failures are left for the moment the code is needed.
  */
 export function prefetchAfterFirstScreen(
   client: QueryClient,
@@ -91,10 +91,14 @@ export function prefetchAfterFirstScreen(
         .finally(() => next(index + 1));
     });
   };
+  // At the first idle moment, once the screen has drawn and painted its data: asked for
+  // earlier, the code would share the network, and the main thread, with that paint.
   const start = () => {
     unsubscribe();
-    if (stopped) return;
-    void Promise.allSettled(soon.map((code) => code.load())).then(() => next(0));
+    whenIdle(() => {
+      if (stopped) return;
+      void Promise.allSettled(soon.map((code) => code.load())).then(() => next(0));
+    });
   };
   const queries = client.getQueryCache();
   const unsubscribe = queries.subscribe((event) => {
