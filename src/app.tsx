@@ -40,9 +40,10 @@ export function _indexFromLocation(location: string): number {
 }
 
 /**
- * What is loaded once the first screen has its data: at once, the sections (a tap on the
- * navigation bar is the likeliest next step, often within a second) and a first draw of their
- * rows; then, one by one as the browser is idle, the forms and the date dialog's calendar.
+ * What is loaded once the first screen has its data: at the first idle moment, all together, the
+ * sections (a tap on the navigation bar is the likeliest next step, often within a second) and a
+ * first draw of their rows; then, one by one at idle moments, the forms and the date dialog's
+ * calendar.
  * The message bar is not among them: it comes with the first script, so that a refusal or an
  * error always shows, even when no more code can be fetched.
  */

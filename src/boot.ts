@@ -28,51 +28,33 @@ export function nameFirstFrameSection(): void {
   frame.querySelector('.ff-spin')?.setAttribute('aria-label', section.loading);
 }
 
-/** The value of the built page's meta element `name`, read as JSON. */
-function named(name: string): unknown {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  return meta === null ? undefined : JSON.parse(meta.content);
-}
-
-/** The files of each section's code, by its path, as the built page names them. */
-function sectionsCode(): Partial<Record<string, string[]>> {
-  return (named('varnoth-section-code') as Partial<Record<string, string[]>> | undefined) ?? {};
-}
-
-/** Asks for `files` (scripts), once each, without running them. */
-function preload(files: readonly string[]): void {
-  for (const file of new Set(files)) {
-    if (document.querySelector(`link[rel="modulepreload"][href="${file}"]`) !== null) continue;
+/**
+ * Once the first frame is painted, the page asks for the code of the app's views, which the
+ * start-up script evaluates once the first screen's read is back, and on the dashboard the
+ * bold face of its figures. A page opened straight on a section (a shortcut, a link, a reload)
+ * also asks for that section's code now, beside the app's script, instead of once that script
+ * has run. The built page names those files. Asked for before the first paint, they would share
+ * the network with the page's first frame and its title's face.
+ */
+function preloadCode(): void {
+  const named = (name: string): unknown => {
+    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    return meta === null ? undefined : JSON.parse(meta.content);
+  };
+  const views = (named('varnoth-views-code') as string[] | undefined) ?? [];
+  const section =
+    (named('varnoth-section-code') as Partial<Record<string, string[]>> | undefined)?.[
+      sectionPath()
+    ] ?? [];
+  for (const file of [...views, ...section]) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = file;
     document.head.append(link);
   }
-}
-
-/**
- * Asks for every section's code: called on the dashboard as the app's views are evaluated, so
- * that it is there when the app takes it in, as soon as the views are drawn.
- */
-export function preloadSectionsCode(): void {
-  preload(Object.values(sectionsCode()).flat() as string[]);
-}
-
-/**
- * Once the first frame is painted, the page asks for the code of the app's views, which the
- * start-up script evaluates once the first screen's read is back, and on the dashboard for the
- * bold face of its figures. A page opened straight on a section (a shortcut, a link, a reload)
- * also asks for that section's code now, beside the app's script, instead of once that script
- * has run. The built page names those files. Asked for before the first paint, they would share the
- * network with the page's first frame and its title's face.
- */
-function preloadCode(): void {
-  const views = (named('varnoth-views-code') as string[] | undefined) ?? [];
-  preload([...views, ...(sectionsCode()[sectionPath()] ?? [])]);
   // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
-  const path = sectionPath();
-  if (path === '' || sectionAt(path) === firstSection)
+  if (sectionPath() === '' || sectionAt(sectionPath()) === firstSection)
     void document.fonts.load('700 20px Roboto').catch(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { afterPaint, nameFirstFrameSection, preloadSectionsCode } from './boot';
+import { afterPaint, nameFirstFrameSection } from './boot';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
 import '@fontsource/roboto/latin-400.css';
@@ -50,9 +50,8 @@ function main(): void {
     show();
   };
   frameBar?.addEventListener('click', onFrameTap);
-  const views = () => {
-    if (onDashboard) preloadSectionsCode();
-    return loadViews().then(
+  const views = () =>
+    loadViews().then(
       (app) => {
         // From here on the app's router has read the location.
         frameBar?.removeEventListener('click', onFrameTap);
@@ -62,7 +61,6 @@ function main(): void {
         if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
       },
     );
-  };
   let shown = false;
   const timer = onDashboard ? setTimeout(show, figuresWaitMs) : undefined;
   // Another tab has the books: the views say so at once rather than wait for the read.
