@@ -1,13 +1,5 @@
-import { Add, ChevronRight, Inventory2Outlined, Search } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  Card,
-  InputAdornment,
-  ListItemButton,
-  ListItemText,
-  TextField,
-} from '@mui/material';
+import { Add, Inventory2Outlined, Search } from '@mui/icons-material';
+import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { useAsyncProvider } from '../../shared/data/async_provider';
@@ -84,16 +76,20 @@ export function ItemRow({
   onOpen: () => void;
 }) {
   return (
-    <Card>
-      <ListItemButton onClick={onOpen}>
-        <ListItemText
-          primary={item.name}
-          secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-          sx={{ overflowWrap: 'anywhere' }}
-        />
-        <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-      </ListItemButton>
-    </Card>
+    <div className="list-card">
+      <ButtonBase component="div" className="list-row-button" onClick={onOpen}>
+        <div className="list-row-text list-row-wraps">
+          <span className="list-row-title">{item.name}</span>
+          <p className="list-row-subtitle">
+            {`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+          </p>
+        </div>
+        {/* The icon set's chevron_right, without the component that would style it at each draw. */}
+        <svg className="list-row-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+        </svg>
+      </ButtonBase>
+    </div>
   );
 }
 

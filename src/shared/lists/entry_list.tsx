@@ -1,5 +1,5 @@
 import { Add } from '@mui/icons-material';
-import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
 import { LocalDateTime } from '../../core/models/local_date_time';
@@ -77,13 +77,14 @@ export function EntryList({
 /** A purchase or sale in its list: code, date and total. */
 export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' | 'total'> }) {
   return (
-    <Card>
-      <ListItem
-        component="div"
-        secondaryAction={<Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>}
-      >
-        <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
-      </ListItem>
-    </Card>
+    <div className="list-card">
+      <div className="list-row">
+        <div className="list-row-text">
+          <span className="list-row-title">{entry.code}</span>
+          <p className="list-row-subtitle">{storedDate(entry.date)}</p>
+        </div>
+        <p className="list-row-amount">{formatCurrency(entry.total)}</p>
+      </div>
+    </div>
   );
 }

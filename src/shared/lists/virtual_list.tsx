@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import {
   observeElementRect,
   useVirtualizer,
@@ -6,6 +5,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRowVariables } from './list_rows';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
@@ -79,21 +79,14 @@ export function VirtualList<T>({
     // Room under the last row for the floating add button.
     paddingEnd: 88,
   });
+  const variables = useRowVariables();
   return (
-    <Box
-      component="ul"
+    <ul
+      className="list-rows"
       aria-label={label}
-      // The list's height, as each row's place, is an inline style: in `sx` each value would be
-      // a style rule of its own, made and inserted into the page as it is first drawn. The rows
-      // are plain elements under one rule of the list's.
-      style={{ height: virtualizer.getTotalSize() }}
-      sx={{
-        position: 'relative',
-        m: 0,
-        p: 0,
-        listStyle: 'none',
-        '& > li': { position: 'absolute', top: 0, left: 8, right: 8, pb: 1 },
-      }}
+      // The list's height, as each row's place, is an inline style; the rest is in the rows'
+      // stylesheet.
+      style={{ ...variables, height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
@@ -111,7 +104,7 @@ export function VirtualList<T>({
           </li>
         );
       })}
-    </Box>
+    </ul>
   );
 }
 
