@@ -1,7 +1,6 @@
 import { InventoryOutlined } from '@mui/icons-material';
 import type { InventoryEntry } from '../../core/models/dashboard';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider } from '../../shared/data/async_provider';
 import { QueryList } from '../../shared/lists/query_list';
 import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
@@ -9,13 +8,12 @@ import { inventoryProvider } from './inventory_providers';
 
 /** Every item with its stock, prices and stock value; low stock is marked. */
 export function InventoryScreen() {
-  const inventory = useAsyncProvider(inventoryProvider);
   return (
     <Screen title="Inventory">
       <QueryList
-        query={inventory}
+        provider={inventoryProvider}
+        args={[]}
         label="Inventory"
-        refreshes={inventoryProvider}
         loading="Loading inventory"
         failureTitle="Failed to load inventory"
         empty={

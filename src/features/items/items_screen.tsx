@@ -2,7 +2,6 @@ import { Add, Inventory2Outlined, Search } from '@mui/icons-material';
 import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider } from '../../shared/data/async_provider';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
@@ -18,7 +17,6 @@ const searchLimit = 500;
 /** The catalogue with prices and stock, a search over it, and the way into the item form. */
 export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
-  const items = useAsyncProvider(itemsProvider, search);
   const navigator = useFormNavigator();
 
   // The form's save reads again what it changed.
@@ -30,9 +28,9 @@ export function ItemsScreen() {
 
   const body = (
     <QueryList
-      query={items}
+      provider={itemsProvider}
+      args={[search]}
       label="Items"
-      refreshes={itemsProvider}
       loading="Loading items"
       failureTitle="Failed to load items"
       empty={

@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
 import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
-import { useAsyncProvider, type AsyncProvider } from '../data/async_provider';
+import type { AsyncProvider } from '../data/async_provider';
 import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { QueryList } from './query_list';
 import { Screen } from '../frame/screen';
@@ -39,16 +39,15 @@ export function EntryList({
   addLabel,
   form,
 }: EntryListProps) {
-  const entries = useAsyncProvider(provider);
   const navigator = useFormNavigator();
   // The form's save reads again what it changed.
   const openForm = () => void navigator.push(form);
 
   const body = (
     <QueryList
-      query={entries}
+      provider={provider}
+      args={[]}
       label={title}
-      refreshes={provider}
       loading={`Loading ${title.toLowerCase()}`}
       failureTitle={failureTitle}
       empty={
