@@ -62,7 +62,10 @@ export function EntryList({
           }
         />
       }
-      getKey={(entry) => entry.id}
+      // Every entry's row is one line of code and one of date, so a row's height known by its
+      // place holds for whichever entry comes there; the list's places are worked out from
+      // numbers, which for tens of thousands of entries is many times cheaper than from ids.
+      getKey={(_, index) => index}
       renderRow={(entry) => <EntryRow entry={entry} />}
     />
   );
