@@ -23,7 +23,6 @@ export function InventoryScreen() {
             message="Add items and record purchases to see stock"
           />
         }
-        getKey={(_, index) => index}
         renderRow={(entry) => <InventoryRow entry={entry} />}
       />
     </Screen>

@@ -62,10 +62,9 @@ export function EntryList({
           }
         />
       }
-      // Every entry's row is one line of code and one of date, so a row's height known by its
-      // place holds for whichever entry comes there; the list's places are worked out from
-      // numbers, which for tens of thousands of entries is many times cheaper than from ids.
-      getKey={(_, index) => index}
+      // Keyed by place (no key): every entry's row is one line of code and one of date, so a
+      // height known by its place holds for whichever entry comes there, and the places of tens
+      // of thousands of entries are worked out many times faster than from their ids.
       renderRow={(entry) => <EntryRow entry={entry} />}
     />
   );

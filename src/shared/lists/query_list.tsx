@@ -56,7 +56,12 @@ export function QueryList<T, A extends unknown[]>({
   if (query.data.length === 0) return empty;
   return (
     <Refreshable label={label} onRefresh={() => invalidate(provider)}>
-      <VirtualList label={label} items={query.data} getKey={getKey} renderRow={renderRow} />
+      <VirtualList
+        label={label}
+        items={query.data}
+        {...(getKey === undefined ? {} : { getKey })}
+        renderRow={renderRow}
+      />
     </Refreshable>
   );
 }

@@ -12,7 +12,14 @@ export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
   items: readonly T[];
-  getKey: (item: T, index: number) => string | number;
+  /**
+   * A row's key, which its measured height is kept under. Without it a row is known by its
+   * place: the places of tens of thousands of rows are then worked out from numbers alone,
+   * without a call for each row. That suits a list whose rows are (mostly) one height, since a
+   * height known for a place may belong to another record once the list has changed (it is
+   * put right as soon as that row is drawn and measured).
+   */
+  getKey?: (item: T, index: number) => string | number;
   renderRow: (item: T) => ReactNode;
   /** A row's usual height, card and gap included; rows are measured once drawn. */
   estimateSize?: number;
@@ -41,7 +48,7 @@ export function VirtualList<T>({
   const getItemKey = useCallback(
     (index: number) => {
       const item = items[index];
-      return item === undefined ? index : keyOf.current(item, index);
+      return item === undefined || keyOf.current === undefined ? index : keyOf.current(item, index);
     },
     [items],
   );
@@ -67,7 +74,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollArea,
     estimateSize: () => estimateSize,
-    getItemKey,
+    ...(getKey === undefined ? {} : { getItemKey }),
     measureElement: measureFromObserver,
     // The rows are drawn in the list's first draw, before its area is on the page: for an area
     // the size of the last one seen (or of the screen, which no area exceeds). The area is
