@@ -421,7 +421,7 @@ test.describe('the lists’ rows drawn ahead while the first screen is idle', ()
         // Before the body is parsed there is none (whatever the types say).
         const body = document.body as HTMLElement | null;
         for (const element of body?.children ?? []) {
-          if (hosts.has(element) || element.querySelector('.MuiCard-root') === null) continue;
+          if (hosts.has(element) || element.querySelector('.list-card') === null) continue;
           if (element.id === 'root') continue;
           const seen = {
             shown: element.checkVisibility({ visibilityProperty: true }),

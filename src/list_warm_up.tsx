@@ -1,11 +1,11 @@
 /**
  * The first list a page opens would pay, on a phone, for everything drawn there for the first
- * time: the style rules of its cards, rows and search field (made by the component library and
- * inserted into the page at the first draw), the first run of the code that draws them, the
- * first layout of their text in each of its fonts, and the tap's first ripple. Drawn once ahead,
- * while the browser is idle, into a part of the page that is laid out but never painted, the
- * first list opened costs what the second does. The rows drawn are the lists' own, on sample
- * values.
+ * time: the style rules of its search field and of the item rows' button (made by the component
+ * library and inserted into the page at the first draw), the first run of the code that draws
+ * them, the first layout of their text in each of its fonts, and the tap's first ripple. Drawn
+ * once ahead, while the browser is idle, into a part of the page that is laid out but never
+ * painted, the first list opened costs what the second does. The rows drawn are the lists' own,
+ * on sample values.
  */
 import { Add } from '@mui/icons-material';
 import { Box, Fab, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/material';
@@ -16,6 +16,7 @@ import { InventoryRow } from './features/inventory/inventory_screen';
 import { ItemRow, ItemSearch } from './features/items/items_screen';
 import { whenIdle } from './shared/code/when_idle';
 import { EntryRow } from './shared/lists/entry_list';
+import { useRowVariables } from './shared/lists/list_rows';
 import { Refreshable } from './shared/lists/refreshable';
 import { VirtualList } from './shared/lists/virtual_list';
 
@@ -72,9 +73,11 @@ function SampleRows({ drawn }: { drawn: () => void }) {
     <>
       <SampleRipple />
       <ItemSearch search="" setSearch={ignore} />
-      {rows.map((row) => (
-        <SampleRow key={row} row={row} />
-      ))}
+      <div style={useRowVariables()}>
+        {rows.map((row) => (
+          <SampleRow key={row} row={row} />
+        ))}
+      </div>
       {/* The list itself, drawing its rows as the sections' lists do. */}
       <Refreshable label="" onRefresh={nothing}>
         <VirtualList

@@ -1,16 +1,7 @@
-import { Add, ChevronRight, Inventory2Outlined, Search } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  Card,
-  InputAdornment,
-  ListItemButton,
-  ListItemText,
-  TextField,
-} from '@mui/material';
+import { Add, Inventory2Outlined, Search } from '@mui/icons-material';
+import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
-import { useAsyncProvider } from '../../shared/data/async_provider';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
@@ -26,7 +17,6 @@ const searchLimit = 500;
 /** The catalogue with prices and stock, a search over it, and the way into the item form. */
 export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
-  const items = useAsyncProvider(itemsProvider, search);
   const navigator = useFormNavigator();
 
   // The form's save reads again what it changed.
@@ -38,9 +28,9 @@ export function ItemsScreen() {
 
   const body = (
     <QueryList
-      query={items}
+      provider={itemsProvider}
+      args={[search]}
       label="Items"
-      refreshes={itemsProvider}
       loading="Loading items"
       failureTitle="Failed to load items"
       empty={
@@ -84,16 +74,20 @@ export function ItemRow({
   onOpen: () => void;
 }) {
   return (
-    <Card>
-      <ListItemButton onClick={onOpen}>
-        <ListItemText
-          primary={item.name}
-          secondary={`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-          sx={{ overflowWrap: 'anywhere' }}
-        />
-        <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-      </ListItemButton>
-    </Card>
+    <div className="list-card">
+      <ButtonBase component="div" className="list-row-button" onClick={onOpen}>
+        <div className="list-row-text list-row-wraps">
+          <span className="list-row-title">{item.name}</span>
+          <p className="list-row-subtitle">
+            {`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
+          </p>
+        </div>
+        {/* The icon set's chevron_right, without the component that would style it at each draw. */}
+        <svg className="list-row-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+        </svg>
+      </ButtonBase>
+    </div>
   );
 }
 

@@ -1,10 +1,10 @@
 import { Add } from '@mui/icons-material';
-import { Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
 import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
-import { useAsyncProvider, type AsyncProvider } from '../data/async_provider';
+import type { AsyncProvider } from '../data/async_provider';
 import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { QueryList } from './query_list';
 import { Screen } from '../frame/screen';
@@ -39,16 +39,15 @@ export function EntryList({
   addLabel,
   form,
 }: EntryListProps) {
-  const entries = useAsyncProvider(provider);
   const navigator = useFormNavigator();
   // The form's save reads again what it changed.
   const openForm = () => void navigator.push(form);
 
   const body = (
     <QueryList
-      query={entries}
+      provider={provider}
+      args={[]}
       label={title}
-      refreshes={provider}
       loading={`Loading ${title.toLowerCase()}`}
       failureTitle={failureTitle}
       empty={
@@ -63,7 +62,9 @@ export function EntryList({
           }
         />
       }
-      getKey={(entry) => entry.id}
+      // Keyed by place (no key): every entry's row is one line of code and one of date, so a
+      // height known by its place holds for whichever entry comes there, and the places of tens
+      // of thousands of entries are worked out many times faster than from their ids.
       renderRow={(entry) => <EntryRow entry={entry} />}
     />
   );
@@ -77,13 +78,14 @@ export function EntryList({
 /** A purchase or sale in its list: code, date and total. */
 export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' | 'total'> }) {
   return (
-    <Card>
-      <ListItem
-        component="div"
-        secondaryAction={<Typography variant="subtitle2">{formatCurrency(entry.total)}</Typography>}
-      >
-        <ListItemText primary={entry.code} secondary={storedDate(entry.date)} />
-      </ListItem>
-    </Card>
+    <div className="list-card">
+      <div className="list-row">
+        <div className="list-row-text">
+          <span className="list-row-title">{entry.code}</span>
+          <p className="list-row-subtitle">{storedDate(entry.date)}</p>
+        </div>
+        <p className="list-row-amount">{formatCurrency(entry.total)}</p>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import {
   observeElementRect,
   useVirtualizer,
@@ -6,13 +5,21 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRowVariables } from './list_rows';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
   items: readonly T[];
-  getKey: (item: T, index: number) => string | number;
+  /**
+   * A row's key, which its measured height is kept under. Without it a row is known by its
+   * place: the places of tens of thousands of rows are then worked out from numbers alone,
+   * without a call for each row. That suits a list whose rows are (mostly) one height, since a
+   * height known for a place may belong to another record once the list has changed (it is
+   * put right as soon as that row is drawn and measured).
+   */
+  getKey?: (item: T, index: number) => string | number;
   renderRow: (item: T) => ReactNode;
   /** A row's usual height, card and gap included; rows are measured once drawn. */
   estimateSize?: number;
@@ -41,7 +48,7 @@ export function VirtualList<T>({
   const getItemKey = useCallback(
     (index: number) => {
       const item = items[index];
-      return item === undefined ? index : keyOf.current(item, index);
+      return item === undefined || keyOf.current === undefined ? index : keyOf.current(item, index);
     },
     [items],
   );
@@ -67,7 +74,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollArea,
     estimateSize: () => estimateSize,
-    getItemKey,
+    ...(getKey === undefined ? {} : { getItemKey }),
     measureElement: measureFromObserver,
     // The rows are drawn in the list's first draw, before its area is on the page: for an area
     // the size of the last one seen (or of the screen, which no area exceeds). The area is
@@ -79,21 +86,14 @@ export function VirtualList<T>({
     // Room under the last row for the floating add button.
     paddingEnd: 88,
   });
+  const variables = useRowVariables();
   return (
-    <Box
-      component="ul"
+    <ul
+      className="list-rows"
       aria-label={label}
-      // The list's height, as each row's place, is an inline style: in `sx` each value would be
-      // a style rule of its own, made and inserted into the page as it is first drawn. The rows
-      // are plain elements under one rule of the list's.
-      style={{ height: virtualizer.getTotalSize() }}
-      sx={{
-        position: 'relative',
-        m: 0,
-        p: 0,
-        listStyle: 'none',
-        '& > li': { position: 'absolute', top: 0, left: 8, right: 8, pb: 1 },
-      }}
+      // The list's height, as each row's place, is an inline style; the rest is in the rows'
+      // stylesheet.
+      style={{ ...variables, height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
@@ -111,7 +111,7 @@ export function VirtualList<T>({
           </li>
         );
       })}
-    </Box>
+    </ul>
   );
 }
 
