@@ -12,11 +12,16 @@ async function week(page: Page) {
   await page.waitForFunction(() => '__varnoth' in window);
   await page.evaluate(async () => {
     const hooks = window.__varnoth;
-    const ids: string[] = [];
-    for (let i = 1; i <= 150; i++) {
-      const name = `Item ${String(i).padStart(3, '0')}`;
-      ids.push((await hooks.createItem(name, '', 10 + (i % 7), 12 + (i % 9))).id);
-    }
+    const ids = await hooks.createItems(
+      Array.from({ length: 150 }, (_, n) => {
+        const i = n + 1;
+        return {
+          name: `Item ${String(i).padStart(3, '0')}`,
+          cost: 10 + (i % 7),
+          sell: 12 + (i % 9),
+        };
+      }),
+    );
     await hooks.createPurchase(
       '2024-03-01T08:00:00.000',
       ids.map((itemId) => ({ itemId, quantity: 40, price: 10 })),

@@ -392,8 +392,9 @@ test.describe('the item choices', () => {
     await expect(line.price).toHaveValue('1.0');
 
     await page.evaluate(async () => {
-      for (let i = 0; i < 250; i++)
-        await window.__varnoth.createItem(`Bulk ${String(i).padStart(3, '0')}`, '', 1, 2);
+      const name = (i: number) => `Bulk ${String(i).padStart(3, '0')}`;
+      const items = Array.from({ length: 250 }, (_, i) => ({ name: name(i), cost: 1, sell: 2 }));
+      await window.__varnoth.createItems(items);
     });
     await form.back.click();
     const list = new EntryListPage(page, purchaseKind);

@@ -13,11 +13,13 @@ async function catalogue(page: Page, count: number): Promise<void> {
   await page.waitForFunction(() => '__varnoth' in window);
   await page.evaluate(
     async ([count, longName]) => {
-      const ids: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const name = i === 7 ? longName : `Item ${String(i).padStart(4, '0')}`;
-        ids.push((await window.__varnoth.createItem(name, '', 10, 12.5)).id);
-      }
+      const ids = await window.__varnoth.createItems(
+        Array.from({ length: count }, (_, i) => ({
+          name: i === 7 ? longName : `Item ${String(i).padStart(4, '0')}`,
+          cost: 10,
+          sell: 12.5,
+        })),
+      );
       const lines = ids.map((itemId) => ({ itemId, quantity: 20, price: 10 }));
       await window.__varnoth.createPurchase('2020-01-01T00:00:00.000', lines);
     },

@@ -313,9 +313,9 @@ test.describe('a long catalogue', () => {
     await page.goto('/items');
     await page.waitForFunction(() => '__varnoth' in window);
     await page.evaluate(async () => {
-      for (let i = 0; i < 300; i++) {
-        await window.__varnoth.createItem(`Item ${String(i).padStart(3, '0')}`, '', 1, 2);
-      }
+      const name = (i: number) => `Item ${String(i).padStart(3, '0')}`;
+      const items = Array.from({ length: 300 }, (_, i) => ({ name: name(i), cost: 1, sell: 2 }));
+      await window.__varnoth.createItems(items);
     });
     const items = new ItemsPage(page);
     await items.open('Dashboard');

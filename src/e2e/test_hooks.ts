@@ -6,6 +6,7 @@
 import { createBenchHooks } from '../../bench/page_hooks';
 import { DatabaseHelper } from '../core/database/database_helper';
 import type { SqlValue } from '../core/database/sqlite_driver';
+import { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { PurchaseLineInput } from '../core/models/purchase';
 import { SaleLineInput } from '../core/models/sale';
@@ -17,10 +18,17 @@ import {
   purchaseRepositoryProvider,
   saleRepositoryProvider,
 } from '../core/providers/repository_providers';
+import { CodeGenerator } from '../core/utils/code_generator';
 import type { Spoil, TestWorkerCalls } from './test_calls';
 
 /** The app's driver; this build's worker answers the tests' calls too. */
 type TestDriver = WorkerDriver<TestWorkerCalls>;
+
+export interface ItemSpec {
+  name: string;
+  cost: number;
+  sell: number;
+}
 
 export interface LineSpec {
   itemId: string;
@@ -164,6 +172,26 @@ function createHooks(container: ProviderContainer) {
         .read(itemRepositoryProvider)
         .create(name, description, cost, sell);
       return { id: item.id, code: item.code, name: item.name };
+    },
+    /**
+     * A catalogue in one save: each item as the app would write it, but one commit for all
+     * rather than one each, which for hundreds of items on a busy machine takes longer than a
+     * test may. Yields the items' ids, in order.
+     */
+    createItems: async (specs: ItemSpec[]) => {
+      const createdAt = LocalDateTime.now().toIsoString();
+      return DatabaseHelper.instance.runTransaction(async (txn) => {
+        const ids: string[] = [];
+        for (const { name, cost, sell } of specs) {
+          const id = crypto.randomUUID();
+          const code = await CodeGenerator.nextCode(txn, 'ITM');
+          const fields = { id, code, name, costPrice: cost, sellingPrice: sell, createdAt };
+          const item = new Item({ ...fields, currentStock: 0 });
+          await txn.insert('items', item.toMap());
+          ids.push(id);
+        }
+        return ids;
+      });
     },
     createPurchase: async (date: string, lines: LineSpec[], notes = '') => ({
       ...(
