@@ -31,6 +31,9 @@ async function seed(page: Page) {
   ]);
 }
 
+// Each check reads the whole page; a dozen of them take half a minute on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 test.describe('every screen in each of its states', () => {
   test('with no books at all', async ({ page }) => {
     await page.goto('/dashboard');

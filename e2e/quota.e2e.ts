@@ -3,6 +3,9 @@ import { EntryFormPage, EntryListPage, purchaseKind } from './pages/entry_pages'
 import { InventoryPage } from './pages/inventory_page';
 
 test.describe('a full disk', () => {
+  // Filling the disk to its limit is slow work in itself.
+  test.describe.configure({ timeout: 120_000 });
+
   test('fails a save with a message, leaves nothing of it, and keeps the books readable', async ({
     page,
     context,
