@@ -1,8 +1,9 @@
 /**
  * The first list a page opens would pay, on a phone, for everything drawn there for the first
- * time: the style rules of its search field and of the item rows' button (made by the component
+ * time: the style rules of the item rows' button and of the add button (made by the component
  * library and inserted into the page at the first draw), the first run of the code that draws
- * them, the first layout of their text in each of its fonts, and the tap's first ripple. Drawn
+ * the rows and the search field, the first layout of their text in each of its fonts, and the
+ * tap's first ripple. Drawn
  * once ahead, while the browser is idle, into a part of the page that is laid out but never
  * painted, the first list opened costs what the second does. The rows drawn are the lists' own,
  * on sample values.
@@ -15,6 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { InventoryRow } from './features/inventory/inventory_screen';
 import { ItemRow, ItemSearch } from './features/items/items_screen';
 import { whenIdle } from './shared/code/when_idle';
+import { useScreenVariables } from './shared/frame/screen_rules';
 import { EntryRow } from './shared/lists/entry_list';
 import { useRowVariables } from './shared/lists/list_rows';
 import { Refreshable } from './shared/lists/refreshable';
@@ -72,7 +74,9 @@ function SampleRows({ drawn }: { drawn: () => void }) {
   return (
     <>
       <SampleRipple />
-      <ItemSearch search="" setSearch={ignore} />
+      <div style={useScreenVariables()}>
+        <ItemSearch search="" setSearch={ignore} />
+      </div>
       <div style={useRowVariables()}>
         {rows.map((row) => (
           <SampleRow key={row} row={row} />

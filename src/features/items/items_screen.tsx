@@ -1,12 +1,11 @@
-import { Add, Inventory2Outlined, Search } from '@mui/icons-material';
-import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/material';
+import { Add, Inventory2Outlined } from '@mui/icons-material';
+import { Button, ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
 import { Screen } from '../../shared/frame/screen';
-import { touchTarget } from '../../shared/theme/theme';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
@@ -53,11 +52,7 @@ export function ItemsScreen() {
   return (
     <Screen
       title="Items"
-      bottom={
-        <Box sx={{ px: 2, pb: 1.5 }}>
-          <ItemSearch search={search} setSearch={setSearch} />
-        </Box>
-      }
+      bottom={<ItemSearch search={search} setSearch={setSearch} />}
       fab={{ label: 'Add item', onClick: () => openForm() }}
     >
       {body}
@@ -100,41 +95,36 @@ export function ItemSearch({
   setSearch: (search: string) => void;
 }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder="Search by name or description"
-      value={search}
-      onChange={(event) => setSearch(event.target.value)}
-      onKeyDown={(event) => {
-        // The keyboard's search key has nothing more to do: the list follows each letter.
-        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) event.target.blur();
-      }}
-      slotProps={{
-        htmlInput: {
-          'aria-label': 'Search by name or description',
-          // A search field without the browser's own clear button.
-          role: 'searchbox',
-          inputMode: 'search',
-          enterKeyHint: 'search',
-          // Far longer text than any name or description could match only fails the
-          // search's pattern.
-          maxLength: searchLimit,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          // A tap on the area around the field's box also puts the cursor in it.
-          sx: {
-            borderRadius: 999,
-            bgcolor: (t) => t.scheme.surfaceContainerHigh,
-            ...touchTarget,
-          },
-        },
-      }}
-    />
+    <div className="screen-search">
+      {/* A tap on the area around the text also puts the cursor in it. */}
+      <label className="search-field">
+        {/* The icon set's search glyph, without the component that would style it at each draw. */}
+        <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={searchGlyph} />
+        </svg>
+        <input
+          type="text"
+          // The role of a search field, without the browser's own clear button.
+          role="searchbox"
+          aria-label="Search by name or description"
+          placeholder="Search by name or description"
+          inputMode="search"
+          enterKeyHint="search"
+          // Far longer text than any name or description could match only fails the search's
+          // pattern.
+          maxLength={searchLimit}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key has nothing more to do: the list follows each letter.
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
+        />
+        <span aria-hidden="true" />
+      </label>
+    </div>
   );
 }
+
+const searchGlyph =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';

@@ -1,10 +1,11 @@
 import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
-import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Fab, IconButton } from '@mui/material';
 import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { booksElsewhere } from '../../core/database/books_elsewhere';
 import { useKeepInView } from '../form/keep_in_view';
 import { FormTitleIdContext } from '../form_stack/layer_context';
 import { useMessageBarInset } from './message_bar';
+import { useScreenVariables } from './screen_rules';
 
 export interface ScreenProps {
   title: string;
@@ -21,7 +22,10 @@ export interface ScreenProps {
   children: ReactNode;
 }
 
-/** A screen: its app bar, a body that fills the rest, an optional floating add button. */
+/**
+ * A screen: its app bar, a body that fills the rest, an optional floating add button. Plain
+ * elements under the screens' rules (screen.css), but for the buttons.
+ */
 export function Screen({
   title,
   bottom,
@@ -40,54 +44,36 @@ export function Screen({
   const body = useRef<HTMLElement>(null);
   useKeepInView(body, onBack !== undefined);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar>
-        <Toolbar sx={{ minHeight: 64, gap: 1 }}>
+    <div className="screen" style={useScreenVariables()}>
+      <header className="screen-bar">
+        <div className="screen-toolbar">
           {onBack !== undefined && (
             <IconButton edge="start" aria-label="Back" onClick={onBack}>
               <ArrowBack />
             </IconButton>
           )}
-          <Typography
-            component="h1"
-            id={titleId}
-            tabIndex={-1}
-            sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400, outline: 'none' }}
-            noWrap
-          >
+          <h1 className="screen-title" id={titleId} tabIndex={-1}>
             {title}
-          </Typography>
-        </Toolbar>
+          </h1>
+        </div>
         {bottom}
-      </AppBar>
-      {/* A pull past its top stays in the screen: never the browser's own pull-to-refresh. */}
-      <Box
-        ref={body}
-        component="main"
-        aria-labelledby={titleId}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          overflow: 'auto',
-          overscrollBehavior: 'contain',
-        }}
-      >
+      </header>
+      <main ref={body} className="screen-body" aria-labelledby={titleId}>
         {children}
-      </Box>
+      </main>
       {footer !== undefined && (
-        <Box ref={low} component="section" aria-label={footerLabel ?? title} sx={{ flexShrink: 0 }}>
+        <section ref={low} className="screen-footer" aria-label={footerLabel ?? title}>
           {footer}
-        </Box>
+        </section>
       )}
       {footer === undefined && fab !== undefined && (
-        <Box ref={low} sx={{ position: 'absolute', right: 16, bottom: 16, lineHeight: 0 }}>
+        <div ref={low} className="screen-fab">
           <Fab aria-label={fab.label} onClick={fab.onClick}>
             <AddIcon />
           </Fab>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

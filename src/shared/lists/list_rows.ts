@@ -1,17 +1,9 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { addRules } from '../theme/static_rules';
 import rules from './list_rows.css?inline';
 
-/**
- * The rules of the lists' rows go into the page once, as this module is first loaded: with the
- * rows' code, so that no stylesheet of its own has to be fetched before a list can be shown.
- */
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.dataset['rules'] = 'list-rows';
-  style.textContent = rules;
-  document.head.append(style);
-}
+addRules('list-rows', rules);
 
 type Variant = 'body1' | 'body2' | 'subtitle2';
 

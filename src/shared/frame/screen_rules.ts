@@ -1,0 +1,36 @@
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { addRules } from '../theme/static_rules';
+import rules from './screen.css?inline';
+
+addRules('screen', rules);
+
+const variablesOf = new WeakMap<Theme, CSSProperties>();
+
+/**
+ * The theme's values that the screens' rules use, as custom properties for a screen's root:
+ * worked out once for a theme.
+ */
+export function screenVariables(theme: Theme): CSSProperties {
+  let variables = variablesOf.get(theme);
+  if (variables === undefined) {
+    variables = {
+      '--screen-surface': theme.scheme.surface,
+      '--screen-on-surface': theme.scheme.onSurface,
+      '--screen-primary': theme.palette.primary.main,
+      '--screen-field': theme.scheme.surfaceContainerHigh,
+      // The component library's outline and icon colours, as its own fields have them.
+      '--screen-field-outline':
+        theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)',
+      '--screen-icon': theme.palette.action.active,
+      '--screen-font': theme.typography.fontFamily,
+    } as CSSProperties;
+    variablesOf.set(theme, variables);
+  }
+  return variables;
+}
+
+/** The custom properties of the current theme, for a screen's root. */
+export function useScreenVariables(): CSSProperties {
+  return screenVariables(useTheme());
+}
