@@ -33,11 +33,20 @@ function measure() {
   for (const listener of listeners) listener();
 }
 
+/**
+ * A focus change can only bring the keyboard up for a text field, or let it go once up: any other
+ * tap (each row, button and tab) is left without reading the viewport, which may lay out the
+ * page before the tap's own work is drawn.
+ */
+function measureFocus() {
+  if (up || typesInto(document.activeElement)) measure();
+}
+
 function subscribe(listener: () => void) {
   if (listeners.size === 0) {
     measure();
     window.addEventListener('resize', measure);
-    document.addEventListener('focusin', measure);
+    document.addEventListener('focusin', measureFocus);
     // The focus may be going on to the next field: look once it has landed.
     document.addEventListener('focusout', deferMeasure);
   }
@@ -46,13 +55,13 @@ function subscribe(listener: () => void) {
     listeners.delete(listener);
     if (listeners.size > 0) return;
     window.removeEventListener('resize', measure);
-    document.removeEventListener('focusin', measure);
+    document.removeEventListener('focusin', measureFocus);
     document.removeEventListener('focusout', deferMeasure);
   };
 }
 
 function deferMeasure() {
-  setTimeout(measure, 0);
+  setTimeout(measureFocus, 0);
 }
 
 /**
