@@ -59,6 +59,42 @@ test.describe('the items list', () => {
   });
 });
 
+test.describe('the search field by touch', () => {
+  for (const width of [412, 360]) {
+    test(`at ${width} px takes a tap on its text where the finger is, and one on its icon or just beside it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      const items = new ItemsPage(page);
+      await page.goto('/items');
+      await items.expectEmpty();
+      await items.search.fill('rice and tea');
+      await items.search.blur();
+      const field = await items.search.boundingBox();
+      // The pill around the text.
+      const pill = await items.search.locator('..').boundingBox();
+      if (field === null || pill === null) throw new Error('no search field');
+      const caret = () => items.search.evaluate((input: HTMLInputElement) => input.selectionStart);
+
+      // Just after "ri": the caret goes there, not to the end of the text.
+      await page.touchscreen.tap(field.x + 14, field.y + field.height / 2);
+      await expect(items.search).toBeFocused();
+      expect(await caret()).toBeLessThanOrEqual(3);
+
+      for (const [where, x, y] of [
+        ['the icon', pill.x + 26, pill.y + pill.height / 2],
+        ['just above the field', pill.x + pill.width / 2, pill.y - 3],
+        ['just below the field', pill.x + 26, pill.y + pill.height + 3],
+      ] as const) {
+        await items.search.blur();
+        await page.touchscreen.tap(x, y);
+        await expect(items.search, where).toBeFocused();
+      }
+      await expect(items.search).toHaveValue('rice and tea');
+    });
+  }
+});
+
 test.describe('the item form', () => {
   test('checks only on save: an empty form shows three messages and stores nothing', async ({
     page,
