@@ -1,14 +1,7 @@
 import { WarehouseOutlined } from '@mui/icons-material';
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  CssBaseline,
-  ThemeProvider,
-} from '@mui/material';
+import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { readSectionAhead } from './first_read';
@@ -16,7 +9,7 @@ import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
 import { sectionCode, sectionViews } from './section_views';
-import { firstSection, initialLocation, sections } from './sections';
+import { firstSection, initialLocation, sections, type SectionPath } from './sections';
 import { useAppUpdateGate } from './shared/code/app_update_gate';
 import { dateCalendarCode } from './shared/form/date_calendar_code';
 import { FormStack, useFormNavigator } from './shared/form_stack/form_navigator';
@@ -25,6 +18,7 @@ import { MessageBarProvider } from './shared/frame/message_bar';
 import { useOnScreenKeyboard } from './shared/frame/on_screen_keyboard';
 import { useContainer } from './shared/data/provider_scope';
 import { Screen } from './shared/frame/screen';
+import { useScreenVariables } from './shared/frame/screen_rules';
 import { createVarnothTheme } from './shared/theme/theme';
 import { EmptyState } from './shared/widgets/empty_state';
 
@@ -125,69 +119,69 @@ function NavigationBar() {
   const keyboard = useOnScreenKeyboard();
   const container = useContainer();
   const queryClient = useQueryClient();
+  const variables = useScreenVariables();
+  // The same functions at every draw, so that a section change draws again only the two
+  // destinations whose choice changed.
+  const { goToSection } = navigator;
+  const readAhead = useCallback(
+    (path: SectionPath) => readSectionAhead(container, queryClient, path),
+    [container, queryClient],
+  );
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label="Sections"
-      sx={{ flexShrink: 0, display: navigator.formOpen && keyboard ? 'none' : undefined }}
+      className="nav-bar"
+      style={navigator.formOpen && keyboard ? { ...variables, display: 'none' } : variables}
     >
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_, index: number) => {
-          // Goes wherever the section shown is not that destination: the not-found page selects
-          // Dashboard, yet Dashboard leads to the dashboard from it.
-          const destination = sections[index];
-          if (destination !== undefined && !isShown(destination.path, navigator.section))
-            navigator.goToSection(destination.path);
-        }}
-        sx={(t) => ({
-          height: 80,
-          bgcolor: t.scheme.surfaceContainer,
-          '& .MuiBottomNavigationAction-root': {
-            color: t.scheme.onSurfaceVariant,
-            minWidth: 0,
-            px: 0.5,
-            gap: 0.5,
-          },
-          '& .MuiBottomNavigationAction-root.Mui-selected': { color: t.scheme.onSurface },
-          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: 12,
-            fontWeight: 500,
-          },
-          '& .nav-indicator': {
-            width: 64,
-            height: 32,
-            borderRadius: 999,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          },
-          '& .Mui-selected .nav-indicator': {
-            bgcolor: t.scheme.secondaryContainer,
-            color: t.scheme.onSecondaryContainer,
-          },
-        })}
-      >
-        {sections.map((destination, index) => (
-          <BottomNavigationAction
-            key={destination.path}
-            label={destination.label}
-            aria-current={index === selected ? 'page' : undefined}
-            onPointerDown={() => readSectionAhead(container, queryClient, destination.path)}
-            icon={
-              <span className="nav-indicator">
-                {index === selected
-                  ? sectionViews[destination.path].selectedIcon
-                  : sectionViews[destination.path].icon}
-              </span>
-            }
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+      {sections.map((destination, index) => (
+        <Destination
+          key={destination.path}
+          path={destination.path}
+          label={destination.label}
+          selected={index === selected}
+          // The not-found page selects Dashboard, yet Dashboard leads to the dashboard from it.
+          shown={isShown(destination.path, navigator.section)}
+          goTo={goToSection}
+          readAhead={readAhead}
+        />
+      ))}
+    </nav>
   );
 }
+
+/** A section's destination in the navigation bar: its icon (filled once chosen) and its name. */
+const Destination = memo(function Destination({
+  path,
+  label,
+  selected,
+  shown,
+  goTo,
+  readAhead,
+}: {
+  path: SectionPath;
+  label: string;
+  selected: boolean;
+  /** Whether the section shown is this one: a tap then has nowhere to go. */
+  shown: boolean;
+  goTo: (path: SectionPath) => void;
+  readAhead: (path: SectionPath) => void;
+}) {
+  const views = sectionViews[path];
+  return (
+    <button
+      type="button"
+      className="nav-dest"
+      aria-current={selected ? 'page' : undefined}
+      onPointerDown={() => readAhead(path)}
+      onClick={() => {
+        if (!shown) goTo(path);
+      }}
+    >
+      <span>{selected ? views.selectedIcon : views.icon}</span>
+      <span>{label}</span>
+    </button>
+  );
+});
 
 /** Whether the section at `location` is the one of `path` (its own path, a query after it). */
 function isShown(path: string, location: string): boolean {

@@ -24,8 +24,11 @@ export interface FormNavigator {
    * is one history entry, so the system back closes it without a result.
    */
   push<T>(render: (close: CloseForm<T>) => ReactNode): Promise<T | undefined>;
-  /** Goes to a section: replaces the location (sections keep no history); open forms stay. */
-  goToSection(path: string): void;
+  /**
+   * Goes to a section: replaces the location (sections keep no history); open forms stay. The
+   * same function for as long as the navigator lasts.
+   */
+  readonly goToSection: (path: string) => void;
   /** The section last chosen (path and query), whatever the history beneath the forms says. */
   readonly section: string;
   /** Whether a form is open above the section. */

@@ -8,8 +8,8 @@ addRules('screen', rules);
 const variablesOf = new WeakMap<Theme, CSSProperties>();
 
 /**
- * The theme's values that the screens' rules use, as custom properties for a screen's root:
- * worked out once for a theme.
+ * The theme's values that the screens' rules use, as custom properties for a screen's root (and
+ * the navigation bar's): worked out once for a theme.
  */
 export function screenVariables(theme: Theme): CSSProperties {
   let variables = variablesOf.get(theme);
@@ -24,13 +24,18 @@ export function screenVariables(theme: Theme): CSSProperties {
         theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)',
       '--screen-icon': theme.palette.action.active,
       '--screen-font': theme.typography.fontFamily,
+      '--screen-raised': theme.shadows[2],
+      '--nav-surface': theme.scheme.surfaceContainer,
+      '--nav-text': theme.scheme.onSurfaceVariant,
+      '--nav-pill': theme.scheme.secondaryContainer,
+      '--nav-on-pill': theme.scheme.onSecondaryContainer,
     } as CSSProperties;
     variablesOf.set(theme, variables);
   }
   return variables;
 }
 
-/** The custom properties of the current theme, for a screen's root. */
+/** The custom properties of the current theme, for a screen's root or the navigation bar. */
 export function useScreenVariables(): CSSProperties {
   return screenVariables(useTheme());
 }

@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import '../frame/screen_rules';
 
 const ScrollAreaContext = createContext<HTMLElement | null>(null);
 
@@ -43,17 +44,12 @@ export function Refreshable(props: {
   };
 
   return (
-    <Box
+    <div
       ref={attach}
+      className="list-area"
       role="region"
       aria-label={props.label}
       aria-busy={refreshing}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        position: 'relative',
-      }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         if (touch !== undefined && (area.current?.scrollTop ?? 0) <= 0)
@@ -71,39 +67,22 @@ export function Refreshable(props: {
       }}
     >
       {(pull > 0 || refreshing) && (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: refreshing ? 16 : Math.min(pull, 72) - 24,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          <Box
-            sx={{
-              bgcolor: 'background.paper',
-              borderRadius: '50%',
-              boxShadow: 2,
-              p: 1,
-              lineHeight: 0,
-            }}
-          >
+        // Its place is an inline style: a rule made for each step of the pull would be one more
+        // style inserted into the page at every move of the finger.
+        <div className="list-area-pull" style={{ top: refreshing ? 16 : Math.min(pull, 72) - 24 }}>
+          <div>
             <CircularProgress
               size={24}
               aria-label="Refreshing"
               variant={refreshing ? 'indeterminate' : 'determinate'}
               value={Math.min(100, (pull / pullThreshold) * 100)}
             />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
       <ScrollAreaContext.Provider value={element}>
-        <Box sx={{ minHeight: '100%' }}>{props.children}</Box>
+        <div className="list-area-content">{props.children}</div>
       </ScrollAreaContext.Provider>
-    </Box>
+    </div>
   );
 }
