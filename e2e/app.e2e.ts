@@ -144,6 +144,48 @@ test.describe('navigation', () => {
   });
 });
 
+test.describe('the navigation bar by touch', () => {
+  test('shows a press on the pill while the finger is down, and nothing once it has lifted or slid away', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto('/dashboard');
+    await expect(app.title).toHaveText('Dashboard');
+    const sales = app.destination('Sales');
+    const box = await sales.boundingBox();
+    if (box === null) throw new Error('no Sales destination');
+    // The layer over the destination's pill.
+    const layer = () =>
+      sales.evaluate((button) =>
+        Number(getComputedStyle(button.querySelector('span') as Element, '::before').opacity),
+      );
+    const touch = await context.newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      touch.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const [x, y] = [box.x + box.width / 2, box.y + 24];
+
+    await finger('touchStart', x, y);
+    await expect.poll(layer).toBeGreaterThan(0);
+    await finger('touchEnd', x, y);
+    await expect(app.title).toHaveText('Sales');
+    await expect.poll(layer).toBe(0);
+
+    // A finger that slides off the destination leaves no press behind.
+    const items = await app.destination('Items').boundingBox();
+    if (items === null) throw new Error('no Items destination');
+    await finger('touchStart', items.x + items.width / 2, y);
+    await finger('touchMove', items.x + items.width / 2, y - 300);
+    await finger('touchEnd', items.x + items.width / 2, y - 300);
+    await expect
+      .poll(() => app.destination('Items').evaluate((button) => 'pressed' in button.dataset))
+      .toBe(false);
+  });
+});
+
 test.describe('the books on screen', () => {
   test('show on the dashboard and in the inventory, and stay after a reload', async ({ page }) => {
     const dashboard = new DashboardPage(page);

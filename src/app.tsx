@@ -172,7 +172,13 @@ const Destination = memo(function Destination({
       type="button"
       className="nav-dest"
       aria-current={selected ? 'page' : undefined}
-      onPointerDown={() => readAhead(path)}
+      onPointerDown={(event) => {
+        pressed(event.currentTarget, true);
+        readAhead(path);
+      }}
+      onPointerUp={(event) => pressed(event.currentTarget, false)}
+      onPointerCancel={(event) => pressed(event.currentTarget, false)}
+      onPointerLeave={(event) => pressed(event.currentTarget, false)}
       onClick={() => {
         if (!shown) goTo(path);
       }}
@@ -182,6 +188,16 @@ const Destination = memo(function Destination({
     </button>
   );
 });
+
+/**
+ * Shows a press on a destination for as long as the finger is down, by an attribute its rule
+ * reads: straight on the element, with nothing drawn again for it (a touch screen may never
+ * report the button as `:active` while the finger rests).
+ */
+function pressed(button: HTMLElement, down: boolean): void {
+  if (down) button.dataset['pressed'] = '';
+  else delete button.dataset['pressed'];
+}
 
 /** Whether the section at `location` is the one of `path` (its own path, a query after it). */
 function isShown(path: string, location: string): boolean {
