@@ -160,7 +160,13 @@ test.describe("the dashboard's first figures", () => {
             const r = e.getBoundingClientRect();
             return [r.left, r.top, r.width, r.height].map(Math.round);
           };
-          return { name: tile.getAttribute('aria-label'), tile: box(tile), value: box(value) };
+          const name = tile.getAttribute('aria-label');
+          const title = [...tile.querySelectorAll('span, p')].find(
+            (e) => e !== value && e.textContent === name,
+          ) as HTMLElement;
+          // The title in the same place and the same colour: nothing changes as the app takes over.
+          const titleColor = getComputedStyle(title).color;
+          return { name, tile: box(tile), value: box(value), title: box(title), titleColor };
         }),
       );
     // In the app's faces, as the app's tiles will be.

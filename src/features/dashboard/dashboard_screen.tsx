@@ -6,7 +6,7 @@ import {
   ShoppingCart,
   TrendingUp,
 } from '@mui/icons-material';
-import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
 import { useAsyncProvider, useInvalidate } from '../../shared/data/async_provider';
@@ -16,7 +16,11 @@ import { Refreshable } from '../../shared/lists/refreshable';
 import { Loading, Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';
+import { addRules } from '../../shared/theme/static_rules';
+import rules from './dashboard.css?inline';
 import { dashboardFilterProvider, dashboardStatsProvider } from './dashboard_providers';
+
+addRules('dashboard', rules);
 
 const periods: { filter: DashboardFilter; label: string }[] = [
   { filter: DashboardFilter.today, label: 'Today' },
@@ -33,7 +37,7 @@ export function DashboardScreen() {
   return (
     <Screen title="Dashboard">
       <Refreshable label="Dashboard" onRefresh={() => invalidate(dashboardStatsProvider)}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div className="dashboard-body">
           <ToggleButtonGroup
             exclusive
             fullWidth
@@ -58,9 +62,9 @@ export function DashboardScreen() {
             ))}
           </ToggleButtonGroup>
           {stats.isPending ? (
-            <Box sx={{ py: 8 }}>
+            <div className="dashboard-wait">
               <Loading label="Loading dashboard" />
-            </Box>
+            </div>
           ) : stats.isError ? (
             <EmptyState
               icon={<ErrorOutlineOutlined />}
@@ -70,7 +74,7 @@ export function DashboardScreen() {
           ) : (
             <StatGrid stats={stats.data} />
           )}
-        </Box>
+        </div>
       </Refreshable>
     </Screen>
   );
@@ -99,22 +103,12 @@ function StatGrid({ stats }: { stats: DashboardStats }) {
     },
   ];
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gap: 1.5,
-        // On its side a phone has room for one row of four, and no height for two rows of two.
-        '@media (orientation: landscape) and (min-width: 600px)': {
-          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-        },
-      }}
-    >
+    <div className="stat-grid">
       {tiles.map((tile) => (
-        <Box key={tile.title} sx={{ aspectRatio: '1.4', minWidth: 0 }}>
+        <div key={tile.title}>
           <StatCard {...tile} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

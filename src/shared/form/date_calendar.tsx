@@ -39,7 +39,7 @@ export function DateCalendarBody(props: DateCalendarBodyProps) {
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
       <Box sx={dateDialogGrid}>
         <Box sx={{ gridArea: 'title', px: 3, pt: 2.5, pb: 1.5 }}>
-          <Typography id={props.titleId} variant="body2" color="text.secondary">
+          <Typography id={props.titleId} variant="body2" color="textSecondary">
             Select date
           </Typography>
           <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>

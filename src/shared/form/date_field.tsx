@@ -77,7 +77,7 @@ function CalendarComing(props: { titleId: string; failure: unknown; onCancel: ()
   return (
     <Box sx={dateDialogGrid}>
       <Box sx={{ gridArea: 'title', px: 3, pt: 2.5, pb: 1.5 }}>
-        <Typography id={props.titleId} variant="body2" color="text.secondary">
+        <Typography id={props.titleId} variant="body2" color="textSecondary">
           Select date
         </Typography>
       </Box>

@@ -83,7 +83,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
           {kind.showsStock && props.available !== undefined && (
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
             >
               Available stock: {props.available}

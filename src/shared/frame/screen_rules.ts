@@ -17,6 +17,8 @@ export function screenVariables(theme: Theme): CSSProperties {
     variables = {
       '--screen-surface': theme.scheme.surface,
       '--screen-on-surface': theme.scheme.onSurface,
+      '--screen-on-surface-variant': theme.scheme.onSurfaceVariant,
+      '--screen-tile': theme.scheme.surfaceContainerLow,
       '--screen-primary': theme.palette.primary.main,
       '--screen-field': theme.scheme.surfaceContainerHigh,
       // The component library's outline and icon colours, as its own fields have them.

@@ -41,7 +41,7 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
       <Typography variant="h6" component="h2">
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
       {action !== undefined && <Box sx={{ mt: 2 }}>{action}</Box>}

@@ -1,7 +1,10 @@
-import { Box, Card, CardContent, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { formatCurrency } from '../../core/utils/currency_formatter';
+import { addRules } from '../theme/static_rules';
 import { moneyFontSize } from './money_width';
+import rules from './stat_card.css?inline';
+
+addRules('stat-card', rules);
 
 export interface StatCardProps {
   title: string;
@@ -17,41 +20,20 @@ export interface StatCardProps {
 export function StatCard({ title, value, icon, color }: StatCardProps) {
   const text = formatCurrency(value);
   return (
-    <Card role="group" aria-label={title} sx={{ height: '100%' }}>
-      <CardContent
-        sx={{
-          height: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-          gap: 1,
-          // The amount's type is sized by the tile's width.
-          containerType: 'inline-size',
-        }}
+    <div role="group" aria-label={title} className="stat-card">
+      <div className="stat-card-head">
+        <span aria-hidden="true" className="stat-card-icon" style={{ color }}>
+          {icon}
+        </span>
+        <p className="stat-card-title">{title}</p>
+      </div>
+      <p
+        className="stat-card-value"
+        style={{ fontSize: moneyFontSize(text) }}
+        data-testid="stat-value"
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-          <Box aria-hidden sx={{ color, lineHeight: 0, flexShrink: 0, '& svg': { fontSize: 24 } }}>
-            {icon}
-          </Box>
-          <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Box>
-        <Typography
-          variant="h6"
-          component="p"
-          sx={{
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            fontSize: moneyFontSize(text),
-          }}
-          data-testid="stat-value"
-        >
-          {text}
-        </Typography>
-      </CardContent>
-    </Card>
+        {text}
+      </p>
+    </div>
   );
 }
