@@ -16,6 +16,7 @@ import { FormStack, useFormNavigator } from './shared/form_stack/form_navigator'
 import { lazyCode, prefetchAfterFirstScreen } from './shared/code/lazy_code';
 import { MessageBarProvider } from './shared/frame/message_bar';
 import { useOnScreenKeyboard } from './shared/frame/on_screen_keyboard';
+import { pressHandlers } from './shared/frame/press';
 import { useContainer } from './shared/data/provider_scope';
 import { Screen } from './shared/frame/screen';
 import { useScreenVariables } from './shared/frame/screen_rules';
@@ -172,13 +173,11 @@ const Destination = memo(function Destination({
       type="button"
       className="nav-dest"
       aria-current={selected ? 'page' : undefined}
+      {...pressHandlers}
       onPointerDown={(event) => {
-        pressed(event.currentTarget, true);
+        pressHandlers.onPointerDown(event);
         readAhead(path);
       }}
-      onPointerUp={(event) => pressed(event.currentTarget, false)}
-      onPointerCancel={(event) => pressed(event.currentTarget, false)}
-      onPointerLeave={(event) => pressed(event.currentTarget, false)}
       onClick={() => {
         if (!shown) goTo(path);
       }}
@@ -188,16 +187,6 @@ const Destination = memo(function Destination({
     </button>
   );
 });
-
-/**
- * Shows a press on a destination for as long as the finger is down, by an attribute its rule
- * reads: straight on the element, with nothing drawn again for it (a touch screen may never
- * report the button as `:active` while the finger rests).
- */
-function pressed(button: HTMLElement, down: boolean): void {
-  if (down) button.dataset['pressed'] = '';
-  else delete button.dataset['pressed'];
-}
 
 /** Whether the section at `location` is the one of `path` (its own path, a query after it). */
 function isShown(path: string, location: string): boolean {

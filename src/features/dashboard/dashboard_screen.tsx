@@ -1,18 +1,17 @@
 import {
-  Check,
   ErrorOutlineOutlined,
   Inventory,
   PointOfSale,
   ShoppingCart,
   TrendingUp,
 } from '@mui/icons-material';
-import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
 import { useAsyncProvider, useInvalidate } from '../../shared/data/async_provider';
 import { errorText } from '../../shared/data/error_text';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
+import { pressHandlers } from '../../shared/frame/press';
 import { Loading, Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';
@@ -38,29 +37,27 @@ export function DashboardScreen() {
     <Screen title="Dashboard">
       <Refreshable label="Dashboard" onRefresh={() => invalidate(dashboardStatsProvider)}>
         <div className="dashboard-body">
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            aria-label="Period"
-            value={filter.name}
-            onChange={(_, name: string | null) => {
-              const chosen = periods.find((p) => p.filter.name === name);
-              if (chosen !== undefined) setFilter(chosen.filter);
-            }}
-            sx={{
-              '& .MuiToggleButton-root': { py: 1, gap: 0.5, fontWeight: 500 },
-              '& .MuiToggleButtonGroup-firstButton': { borderRadius: '999px 0 0 999px' },
-              '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 999px 999px 0' },
-            }}
-          >
+          <div role="group" aria-label="Period" className="period-group">
             {periods.map(({ filter: value, label }) => (
-              <ToggleButton key={value.name} value={value.name}>
-                {value === filter && <Check sx={{ fontSize: 18 }} />}
+              <button
+                key={value.name}
+                type="button"
+                aria-pressed={value === filter}
+                {...pressHandlers}
+                onClick={() => {
+                  if (value !== filter) setFilter(value);
+                }}
+              >
+                {value === filter && (
+                  // The icon set's check glyph, without the component that would style it.
+                  <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+                    <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+                  </svg>
+                )}
                 {label}
-              </ToggleButton>
+              </button>
             ))}
-          </ToggleButtonGroup>
+          </div>
           {stats.isPending ? (
             <div className="dashboard-wait">
               <Loading label="Loading dashboard" />

@@ -20,6 +20,7 @@ export function screenVariables(theme: Theme): CSSProperties {
       '--screen-on-surface-variant': theme.scheme.onSurfaceVariant,
       '--screen-tile': theme.scheme.surfaceContainerLow,
       '--screen-primary': theme.palette.primary.main,
+      '--screen-outline': theme.scheme.outline,
       '--screen-field': theme.scheme.surfaceContainerHigh,
       // The component library's outline and icon colours, as its own fields have them.
       '--screen-field-outline':
