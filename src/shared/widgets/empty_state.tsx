@@ -1,5 +1,8 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
+import { addRules } from '../theme/static_rules';
+import rules from './empty_state.css?inline';
+
+addRules('empty-state', rules);
 
 export interface EmptyStateProps {
   /** A large icon at the top (an MUI icon element). */
@@ -13,38 +16,13 @@ export interface EmptyStateProps {
 /** The centred placeholder a screen shows instead of its list: nothing to list, or a failure. */
 export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1,
-        p: 4,
-        minHeight: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          color: 'text.secondary',
-          opacity: 0.6,
-          '& svg': { fontSize: 64 },
-          lineHeight: 0,
-          mb: 1,
-        }}
-      >
+    <div className="empty-state">
+      <div aria-hidden="true" className="empty-state-icon">
         {icon}
-      </Box>
-      <Typography variant="h6" component="h2">
-        {title}
-      </Typography>
-      <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      {action !== undefined && <Box sx={{ mt: 2 }}>{action}</Box>}
-    </Box>
+      </div>
+      <h2 className="empty-state-title">{title}</h2>
+      <p className="empty-state-message">{message}</p>
+      {action !== undefined && <div className="empty-state-action">{action}</div>}
+    </div>
   );
 }
