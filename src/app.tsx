@@ -1,5 +1,5 @@
 import { WarehouseOutlined } from '@mui/icons-material';
-import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
@@ -94,21 +94,15 @@ export function MainShell() {
     () => prefetchAfterFirstScreen(queryClient, prefetchedSoon, prefetchedLater),
     [queryClient],
   );
+  // The theme's values for the static rules of everything drawn inside, forms included.
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <div className="app" style={useScreenVariables()}>
       <FormStack
         bar={<NavigationBar />}
         onSectionChange={update.onSectionChange}
         onFormsChange={update.onFormsChange}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -120,7 +114,6 @@ function NavigationBar() {
   const keyboard = useOnScreenKeyboard();
   const container = useContainer();
   const queryClient = useQueryClient();
-  const variables = useScreenVariables();
   // The same functions at every draw, so that a section change draws again only the two
   // destinations whose choice changed.
   const { goToSection } = navigator;
@@ -132,7 +125,7 @@ function NavigationBar() {
     <nav
       aria-label="Sections"
       className="nav-bar"
-      style={navigator.formOpen && keyboard ? { ...variables, display: 'none' } : variables}
+      style={navigator.formOpen && keyboard ? { display: 'none' } : undefined}
     >
       {sections.map((destination, index) => (
         <Destination

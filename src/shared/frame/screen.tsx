@@ -5,7 +5,7 @@ import { booksElsewhere } from '../../core/database/books_elsewhere';
 import { useKeepInView } from '../form/keep_in_view';
 import { FormTitleIdContext } from '../form_stack/layer_context';
 import { useMessageBarInset } from './message_bar';
-import { useScreenVariables } from './screen_rules';
+import './screen_rules';
 
 export interface ScreenProps {
   title: string;
@@ -44,7 +44,7 @@ export function Screen({
   const body = useRef<HTMLElement>(null);
   useKeepInView(body, onBack !== undefined);
   return (
-    <div className="screen" style={useScreenVariables()}>
+    <div className="screen">
       <header className="screen-bar">
         <div className="screen-toolbar">
           {onBack !== undefined && (

@@ -8,8 +8,9 @@ addRules('screen', rules);
 const variablesOf = new WeakMap<Theme, CSSProperties>();
 
 /**
- * The theme's values that the screens' rules use, as custom properties for a screen's root (and
- * the navigation bar's): worked out once for a theme.
+ * The theme's values that the static rules use (the screens', the navigation bar's, the lists'
+ * area, the dashboard's and the placeholders'), as custom properties for the app's frame, which
+ * holds them all: worked out once for a theme.
  */
 export function screenVariables(theme: Theme): CSSProperties {
   let variables = variablesOf.get(theme);
@@ -38,7 +39,7 @@ export function screenVariables(theme: Theme): CSSProperties {
   return variables;
 }
 
-/** The custom properties of the current theme, for a screen's root or the navigation bar. */
+/** The custom properties of the current theme, for the app's frame. */
 export function useScreenVariables(): CSSProperties {
   return screenVariables(useTheme());
 }
