@@ -1,14 +1,11 @@
-import type { Row, SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows, Row, SqlValue } from '../../database/sqlite_driver';
 
 /**
- * A statement's rows as they cross between the worker and the page: the column names once, then
- * every value, row after row. One flat array of plain values is far cheaper to copy across than
- * an object per row, each carrying its column names again.
+ * A statement's rows cross between the worker and the page packed: one flat array of plain
+ * values is far cheaper to copy across than an object per row, each carrying its column names
+ * again.
  */
-export interface PackedRows {
-  columns: string[];
-  values: SqlValue[];
-}
+export type { PackedRows };
 
 /** The page's rows again: one object per row, column name to value, in the columns' order. */
 export function unpackRows({ columns, values }: PackedRows): Row[] {
