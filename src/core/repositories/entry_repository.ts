@@ -173,10 +173,10 @@ export class EntryStore<H extends EntryHeader> {
     const width = columns.length;
     if (width === 0) return [];
     const read = headerFieldsReader(columns);
-    const { build } = this._kind;
+    const kind = this._kind;
     const headers = new Array<H>(values.length / width);
     for (let r = 0, at = 0; r < headers.length; r++, at += width)
-      headers[r] = build(read(values, at));
+      headers[r] = kind.build(read(values, at));
     return headers;
   }
 
