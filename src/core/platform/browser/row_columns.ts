@@ -8,49 +8,79 @@ import type { PackedRows, Row, SqlValue } from '../../database/sqlite_driver';
 export type { PackedRows };
 
 /**
- * Packed rows as they are posted, their texts taken out into one string: the page then receives
- * one long text rather than a string for every value, which costs it far less to read and to
- * keep (each value is cut from the long one).
+ * Packed rows as they are posted: each kind of value apart, texts in one string and numbers in
+ * one typed array. The page then receives a few long values rather than one for every value of
+ * the rows, which costs it far less to read and to keep (each text is cut from the long one).
  */
 export interface PostedRows {
   columns: string[];
-  /** Every value in order, but a text is `undefined` here: it is the next one of `texts`. */
-  values: (SqlValue | undefined)[];
+  /** What each value is, in order: it is the next one of its kind's list. */
+  kinds: Uint8Array;
   /** Every text of the rows, one after another. */
   texts: string;
   /** The length of each text in `texts`, in order. */
   lengths: Uint32Array;
+  numbers: Float64Array;
+  /** The integers a number would not hold exactly. */
+  bigints: bigint[];
 }
 
-/** `rows` ready to be posted; its values are taken over (their texts are taken out in place). */
-export function postRows(rows: PackedRows): PostedRows {
-  const values: (SqlValue | undefined)[] = rows.values;
+/** The kinds of value, as `kinds` gives them. */
+const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
+
+/** `rows` ready to be posted. */
+export function postRows({ columns, values }: PackedRows): PostedRows {
+  const kinds = new Uint8Array(values.length);
   const texts: string[] = [];
+  const numbers: number[] = [];
+  const bigints: bigint[] = [];
   for (let i = 0; i < values.length; i++) {
-    const value = values[i];
+    const value = values[i] as SqlValue;
     if (typeof value === 'string') {
+      kinds[i] = textKind;
       texts.push(value);
-      values[i] = undefined;
+    } else if (typeof value === 'number') {
+      kinds[i] = numberKind;
+      numbers.push(value);
+    } else if (value === null) kinds[i] = nullKind;
+    else {
+      kinds[i] = bigintKind;
+      bigints.push(value);
     }
   }
   return {
-    columns: rows.columns,
-    values,
+    columns,
+    kinds,
     texts: texts.join(''),
     lengths: Uint32Array.from(texts, (text) => text.length),
+    numbers: Float64Array.from(numbers),
+    bigints,
   };
 }
 
-/** Posted rows packed again, each text back in its place; `rows`' values are taken over. */
+/** Posted rows packed again, each value in its place. */
 export function receiveRows(rows: PostedRows): PackedRows {
-  const { values, texts, lengths } = rows;
-  for (let i = 0, start = 0, t = 0; i < values.length; i++) {
-    if (values[i] !== undefined) continue;
-    const end = start + (lengths[t++] as number);
-    values[i] = texts.slice(start, end);
-    start = end;
+  const { kinds, texts, lengths, numbers, bigints } = rows;
+  const values: SqlValue[] = [];
+  for (let i = 0, start = 0, t = 0, n = 0, b = 0; i < kinds.length; i++) {
+    switch (kinds[i]) {
+      case textKind: {
+        const end = start + (lengths[t++] as number);
+        values.push(texts.slice(start, end));
+        start = end;
+        break;
+      }
+      case numberKind:
+        values.push(numbers[n++] as number);
+        break;
+      case nullKind:
+        values.push(null);
+        break;
+      default:
+        values.push(bigints[b++] as bigint);
+    }
   }
-  return { columns: rows.columns, values: values as SqlValue[] };
+  return { columns: rows.columns, values };
 }
 
 /** The page's rows again: one object per row, column name to value, in the columns' order. */
