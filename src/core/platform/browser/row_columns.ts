@@ -1,16 +1,13 @@
 import type { PackedRows, Row, SqlValue } from '../../database/sqlite_driver';
 
-/**
- * A statement's rows cross between the worker and the page packed: one flat array of plain
- * values is far cheaper to copy across than an object per row, each carrying its column names
- * again.
- */
 export type { PackedRows };
 
 /**
- * Packed rows as they are posted: each kind of value apart, texts in one string and numbers in
- * one typed array. The page then receives a few long values rather than one for every value of
- * the rows, which costs it far less to read and to keep (each text is cut from the long one).
+ * A statement's rows as they cross between the worker and the page: the column names once, then
+ * each kind of value apart, every text in one string and every number in one typed array. The
+ * page receives a few long values rather than an object per row, or even a value for each of
+ * the rows' values, which costs it far less to read and to keep (each text is cut from the long
+ * one).
  */
 export interface PostedRows {
   columns: string[];
