@@ -30,11 +30,20 @@ afterEach(async () => {
 
 /** Wraps a real driver so that every statement it runs is recorded. */
 export function recording(driver: SqliteDriver, log: RecordedStatement[]): SqliteDriver {
+  const packed = driver.runPacked?.bind(driver);
   return {
     run(sql, args) {
       log.push({ sql, args: [...args] });
       return driver.run(sql, args);
     },
+    ...(packed === undefined
+      ? {}
+      : {
+          runPacked(sql: string, args: readonly SqlValue[]) {
+            log.push({ sql, args: [...args] });
+            return packed(sql, args);
+          },
+        }),
     close: () => driver.close(),
   };
 }

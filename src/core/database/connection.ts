@@ -1,5 +1,11 @@
 import { AsyncLock } from './async_lock';
-import type { Row, SqliteDriver, SqlValue } from './sqlite_driver';
+import {
+  runPacked,
+  type PackedRows,
+  type Row,
+  type SqliteDriver,
+  type SqlValue,
+} from './sqlite_driver';
 import { DatabaseExecutor } from './statements';
 
 /** The handle a transaction's action works through. It refuses use once its transaction ends. */
@@ -26,6 +32,13 @@ export class Transaction extends DatabaseExecutor {
       return Promise.reject(new Error('This transaction has already ended'));
     }
     return this._driver.run(sql, args);
+  }
+
+  protected executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
+    if (this._finished) {
+      return Promise.reject(new Error('This transaction has already ended'));
+    }
+    return runPacked(this._driver, sql, args);
   }
 }
 
@@ -54,6 +67,10 @@ export class Database extends DatabaseExecutor {
 
   protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     return this._lock.run(() => this._driver.run(sql, args));
+  }
+
+  protected executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
+    return this._lock.run(() => runPacked(this._driver, sql, args));
   }
 
   /**

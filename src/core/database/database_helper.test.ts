@@ -13,7 +13,8 @@ import { ItemRepository } from '../repositories/item_repository';
 import { PurchaseRepository } from '../repositories/purchase_repository';
 import { SaleRepository } from '../repositories/sale_repository';
 import { createTableStatements, DatabaseHelper } from './database_helper';
-import type { SqliteDriver } from './sqlite_driver';
+import { unpackRows } from '../platform/browser/row_columns';
+import { packRows, type SqliteDriver } from './sqlite_driver';
 
 const sqlOf = (log: RecordedStatement[]) => log.map((s) => s.sql);
 
@@ -355,6 +356,18 @@ describe('transactions', () => {
     await expect(kept?.select('items')).rejects.toThrow(/already ended/);
   });
 
+  it('refuses a packed read on a handle once its transaction has ended', async () => {
+    const t = createTestDatabase();
+    let kept: { rawQueryPacked: (sql: string) => Promise<unknown> } | undefined;
+    await t.helper.runTransaction((txn) => {
+      kept = txn;
+      return Promise.resolve();
+    });
+    t.statements.length = 0;
+    await expect(kept?.rawQueryPacked('SELECT * FROM items')).rejects.toThrow(/already ended/);
+    expect(t.statements).toEqual([]);
+  });
+
   it.each(['commit', 'rollback'] as const)(
     'makes a connection query wait for a running transaction, which it then sees whole (%s)',
     async (ending) => {
@@ -461,5 +474,60 @@ describe('the recording wrapper', () => {
     expect(await driver.run('SELECT ? AS v', [3])).toEqual([{ v: 3 }]);
     expect(log).toEqual([{ sql: 'SELECT ? AS v', args: [3] }]);
     await driver.close();
+  });
+});
+
+describe('packed rows', () => {
+  // Each read is compared with the rows of `run`: the packed rows, read back one object per row,
+  // must be those very rows, whether the driver packs them itself or they are packed from `run`.
+  const reads: [string, string][] = [
+    ['values of every kind', "SELECT 1 AS i, 1.5 AS f, NULL AS n, 'Café ☕' AS t, 'plain' AS a"],
+    [
+      'integers at and past the exact range',
+      'SELECT 9007199254740991 AS e, 9007199254740993 AS p, -9007199254740993 AS m',
+    ],
+    ['a whole REAL column', 'SELECT CAST(4 AS REAL) AS r'],
+    ['a name given twice', "SELECT 1 AS id, 2 AS id, 'x' AS code"],
+    ['several rows in order', "SELECT value AS v FROM json_each('[3,1,2]')"],
+    ['nothing found', "SELECT name FROM sqlite_master WHERE name = 'none'"],
+  ];
+  /** better-sqlite3 without its own packed reads: its rows are packed from `run`. */
+  const unpacking = async (path: string): Promise<SqliteDriver> => {
+    const driver = await openBetterSqlite(path);
+    return { run: (sql, args) => driver.run(sql, args), close: () => driver.close() };
+  };
+
+  it.each(reads)('of %s read back as the rows of run', async (_, sql) => {
+    const driver = await openBetterSqlite(':memory:');
+    try {
+      const rows = await driver.run(sql, []);
+      if (driver.runPacked === undefined) throw new Error('better-sqlite3 packs rows itself');
+      expect(unpackRows(await driver.runPacked(sql, []))).toEqual(rows);
+      expect(await driver.run(sql, [])).toEqual(rows); // the statement reads rows again after
+      const db = await createTestDatabase({ open: unpacking }).helper.database;
+      expect(unpackRows(await db.rawQueryPacked(sql))).toEqual(rows);
+      expect(await db.rawQueryPacked(sql)).toEqual(packRows(rows));
+    } finally {
+      await driver.close();
+    }
+  });
+
+  it('of a write: the write is made, no columns and no values come back', async () => {
+    for (const open of [openBetterSqlite, unpacking]) {
+      const t = createTestDatabase({ open });
+      const db = await t.helper.database;
+      const write = "INSERT INTO code_sequences (prefix, last_number) VALUES ('SAL', 4)";
+      expect(await db.rawQueryPacked(write)).toEqual({ columns: [], values: [] });
+      expect(await db.rawQuery('SELECT * FROM code_sequences')).toEqual([
+        { prefix: 'SAL', last_number: 4 },
+      ]);
+    }
+  });
+
+  it('passes on the failure of a statement that cannot be prepared', async () => {
+    for (const open of [openBetterSqlite, unpacking]) {
+      const db = await createTestDatabase({ open }).helper.database;
+      await expect(db.rawQueryPacked('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
+    }
   });
 });

@@ -10,13 +10,47 @@ export type SqlValue = string | number | bigint | null;
 /** One result row: column name (or alias) to value. */
 export type Row = Readonly<Record<string, SqlValue>>;
 
+/**
+ * A statement's rows as the column names once, then every value, row after row. A long list is
+ * read from this straight into its models, without an object per row in between.
+ */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
 export interface SqliteDriver {
   /** Runs one statement with its positional arguments; yields its rows (none for a write). */
   run(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * The same as `run`, its rows packed. A driver whose rows come packed (or can be read so)
+   * hands them over as they are; one without this is read through `run` (see `runPacked`).
+   */
+  runPacked?(sql: string, args: readonly SqlValue[]): Promise<PackedRows>;
   /** Releases the file. The driver refuses statements afterwards. */
   close(): Promise<void>;
   /** True once the driver can run nothing more (closed, or its engine went away). */
   readonly closed?: boolean;
+}
+
+/** Runs a statement on `driver` and yields its rows packed, whether or not the driver packs them. */
+export async function runPacked(
+  driver: SqliteDriver,
+  sql: string,
+  args: readonly SqlValue[],
+): Promise<PackedRows> {
+  if (driver.runPacked !== undefined) return driver.runPacked(sql, args);
+  return packRows(await driver.run(sql, args));
+}
+
+/** Rows of one statement, packed: every row has the first one's columns. */
+export function packRows(rows: readonly Row[]): PackedRows {
+  const [first] = rows;
+  if (first === undefined) return { columns: [], values: [] };
+  const columns = Object.keys(first);
+  const values: SqlValue[] = [];
+  for (const row of rows) for (const column of columns) values.push(row[column] ?? null);
+  return { columns, values };
 }
 
 /** What a platform provides: where databases live, and how to open one there. */

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from './sqlite_driver';
+import type { PackedRows, Row, SqlValue } from './sqlite_driver';
 
 /**
  * The ordered column/value pairs of an insert or update. A `null` or `undefined` value is written
@@ -61,6 +61,7 @@ export function updateStatement(
 /** The four statement operations, shared by the connection and by a transaction handle. */
 export abstract class DatabaseExecutor {
   protected abstract execute(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  protected abstract executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows>;
 
   select(table: string, options?: SelectOptions): Promise<Row[]> {
     const { sql, args } = selectStatement(table, options);
@@ -84,5 +85,10 @@ export abstract class DatabaseExecutor {
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
     return this.execute(sql, args);
+  }
+
+  /** `rawQuery`'s rows packed, for a long list read straight into its models. */
+  rawQueryPacked(sql: string, args: readonly SqlValue[] = []): Promise<PackedRows> {
+    return this.executePacked(sql, args);
   }
 }

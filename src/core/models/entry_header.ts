@@ -1,6 +1,15 @@
-import type { Row } from '../database/sqlite_driver';
+import type { Row, SqlValue } from '../database/sqlite_driver';
 import type { ColumnValues } from '../database/statements';
-import { readDouble, readOptionalText, readText } from './row_values';
+import {
+  columnPlaces,
+  doubleValue,
+  optionalTextValue,
+  readDouble,
+  readOptionalText,
+  readText,
+  textValue,
+  valueAt,
+} from './row_values';
 
 /** The fields a purchase and a sale share: a header with the total of its lines. */
 export interface EntryHeaderFields {
@@ -70,4 +79,30 @@ export function headerFieldsFromMap(row: Row): EntryHeaderFields {
   };
   if (notes !== undefined) fields.notes = notes;
   return fields;
+}
+
+const headerColumns = ['id', 'code', 'date', 'notes', 'created_at', 'total'] as const;
+
+/**
+ * Reads header rows packed in `columns`' order, as `headerFieldsFromMap` reads a row object: the
+ * same fields, the same checks in the same order, the same failures.
+ */
+export function headerFieldsReader(
+  columns: readonly string[],
+): (values: readonly SqlValue[], at: number) => EntryHeaderFields {
+  const place = columnPlaces(columns, headerColumns);
+  return (values, at) => {
+    const notes = optionalTextValue(valueAt(values, at, place.notes), 'notes');
+    const stored = valueAt(values, at, place.total);
+    const total = stored === undefined || stored === null ? 0 : doubleValue(stored, 'total');
+    const fields: EntryHeaderFields = {
+      id: textValue(valueAt(values, at, place.id), 'id'),
+      code: textValue(valueAt(values, at, place.code), 'code'),
+      date: textValue(valueAt(values, at, place.date), 'date'),
+      createdAt: textValue(valueAt(values, at, place.created_at), 'created_at'),
+      total,
+    };
+    if (notes !== undefined) fields.notes = notes;
+    return fields;
+  };
 }

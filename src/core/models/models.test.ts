@@ -4,10 +4,21 @@ import { createTestDatabase } from '../../test_support/test_database';
 import { InsufficientInventoryException, ValidationException } from '../exceptions';
 import { secureUuid } from '../utils/uuid';
 import { DashboardFilter, DateRange } from './dashboard';
+import type { SqlValue } from '../database/sqlite_driver';
+import { headerFieldsFromMap, headerFieldsReader } from './entry_header';
 import { Item } from './item';
 import { LocalDateTime } from './local_date_time';
 import { Purchase, PurchaseLineInput, PurchaseLineItem } from './purchase';
 import { Sale, SaleLineInput, SaleLineItem } from './sale';
+
+/** What a read gave: its value, or the text of its failure. */
+function attempt<T>(read: () => T): T | { failure: string } {
+  try {
+    return read();
+  } catch (error) {
+    return { failure: String(error) };
+  }
+}
 
 const itemRow = {
   id: '7f7c8d1e-1b2a-4c3d-9e4f-5a6b7c8d9e0f',
@@ -139,6 +150,37 @@ describe('purchase and sale row forms', () => {
 
   it('refuses a header with a NULL code', () => {
     expect(() => Purchase.fromMap({ ...header, code: null })).toThrow(/"code" must be text/);
+  });
+
+  // A list reads its headers from packed rows: the same fields as from the row object, and the
+  // same failure, whatever the columns' order and whatever else the statement reads.
+  it.each([
+    ['without a total', header],
+    ['with a NULL total', { ...header, total: null }],
+    ['with an integer total and notes', { ...header, notes: 'cash', total: 12n }],
+    ['with other columns around', { extra: 1, ...header, total: 2.5, more: 'x' }],
+    ['with a NULL code', { ...header, code: null }],
+    ['without a date', { id: 'h1', code: 'c', notes: 'n', created_at: 'x' }],
+    ['with a number for notes', { ...header, notes: 4 }],
+    ['with text for its total', { ...header, total: '4' }],
+  ])('reads a packed header %s as it reads the row', (_, row: Record<string, SqlValue>) => {
+    const fromRow = attempt(() => headerFieldsFromMap(row));
+    for (const columns of [Object.keys(row), Object.keys(row).reverse()]) {
+      const values = [null, ...columns.map((column) => row[column] ?? null)];
+      expect(attempt(() => headerFieldsReader(columns)(values, 1))).toEqual(fromRow);
+    }
+  });
+
+  it('reads a packed header from the last of two columns of one name, as a row keeps it', () => {
+    const columns = ['id', 'code', 'date', 'code', 'created_at'];
+    const values = ['h1', 'first', '2024-03-01', 'last', '2024-03-02'];
+    expect(headerFieldsReader(columns)(values, 0)).toEqual({
+      id: 'h1',
+      code: 'last',
+      date: '2024-03-01',
+      createdAt: '2024-03-02',
+      total: 0,
+    });
   });
 
   it('writes line rows with their own column names', () => {

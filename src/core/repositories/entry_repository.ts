@@ -1,8 +1,11 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
-import type { Row } from '../database/sqlite_driver';
 import type { ColumnValues, Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
-import type { EntryHeader, EntryHeaderFields } from '../models/entry_header';
+import {
+  headerFieldsReader,
+  type EntryHeader,
+  type EntryHeaderFields,
+} from '../models/entry_header';
 import { LocalDateTime } from '../models/local_date_time';
 import { readDouble } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
@@ -28,7 +31,6 @@ export interface EntryKind<H extends EntryHeader> {
   readonly lineAlias: 'pi' | 'si';
   readonly prefix: 'PUR' | 'SAL';
   readonly priceLabel: 'Cost price' | 'Selling price';
-  fromMap(row: Row): H;
   build(fields: EntryHeaderFields): H;
   lineRow(id: string, headerId: string, line: ValidLine, subtotal: number): ColumnValues;
 }
@@ -160,12 +162,22 @@ export class EntryStore<H extends EntryHeader> {
     return kind.build({ ...header.fields(), total });
   }
 
-  /** Every header, newest date first, then newest created, each with its total. */
+  /**
+   * Every header, newest date first, then newest created, each with its total. Read straight
+   * from the packed rows: a busy shop's years are tens of thousands of them.
+   */
   async getAll(): Promise<H[]> {
     const db = await this._db.database;
     const { sql, args } = this.allStatement();
-    const rows = await db.rawQuery(sql, args);
-    return rows.map((row) => this._kind.fromMap(row));
+    const { columns, values } = await db.rawQueryPacked(sql, args);
+    const width = columns.length;
+    if (width === 0) return [];
+    const read = headerFieldsReader(columns);
+    const kind = this._kind;
+    const headers = new Array<H>(values.length / width);
+    for (let r = 0, at = 0; r < headers.length; r++, at += width)
+      headers[r] = kind.build(read(values, at));
+    return headers;
   }
 
   /** The statement `getAll` runs. */

@@ -13,7 +13,6 @@ const purchases: EntryKind<Purchase> = {
   lineAlias: 'pi',
   prefix: 'PUR',
   priceLabel: 'Cost price',
-  fromMap: (row) => Purchase.fromMap(row),
   build: (fields) => new Purchase(fields),
   lineRow: (id, purchaseId, line, subtotal) =>
     new PurchaseLineItem(id, purchaseId, line.itemId, line.quantity, line.price, subtotal).toMap(),

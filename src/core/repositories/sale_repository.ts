@@ -21,7 +21,6 @@ const sales: EntryKind<Sale> = {
   lineAlias: 'si',
   prefix: 'SAL',
   priceLabel: 'Selling price',
-  fromMap: (row) => Sale.fromMap(row),
   build: (fields) => new Sale(fields),
   lineRow: (id, saleId, line, subtotal) =>
     new SaleLineItem(id, saleId, line.itemId, line.quantity, line.price, subtotal).toMap(),

@@ -1,4 +1,9 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
+
+// A read's answer reaches the screens in the same task as the read ends, not in a timer after
+// it: a timer lets a frame be painted between, which waits for a list of thousands of rows
+// and shows nothing new. Notifications made together are still told together.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * The screen-level data: read when a screen watches it, dropped as soon as nothing does, never

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../database/sqlite_driver';
-import type { PackedRows } from './row_columns';
+import type { PostedRows } from './row_columns';
 
 /**
  * A set of calls to a worker, by request type: what a request of that type carries, and what its
@@ -11,7 +11,7 @@ export type Calls = Record<string, { request: object; reply: unknown }>;
 /** What the page asks of the database worker. */
 export type DatabaseCalls = {
   open: { request: { path: string }; reply: null };
-  run: { request: { sql: string; args: SqlValue[] }; reply: PackedRows };
+  run: { request: { sql: string; args: SqlValue[] }; reply: PostedRows };
   /**
    * Opens `path` as 'open' does, then runs `statements` in order, with no message between them:
    * the first screen's reads, in one round trip. It stops at the first statement that fails; the
@@ -19,7 +19,7 @@ export type DatabaseCalls = {
    */
   batch: {
     request: { path: string; statements: { sql: string; args: SqlValue[] }[] };
-    reply: PackedRows[];
+    reply: PostedRows[];
   };
   close: { request: object; reply: null };
 };

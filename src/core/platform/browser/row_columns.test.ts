@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unpackRows } from './row_columns';
+import { postRows, receiveRows, unpackRows } from './row_columns';
 
 describe('unpackRows', () => {
   it.each([
@@ -29,5 +29,30 @@ describe('unpackRows', () => {
     expect(unpacked).toEqual(rows);
     for (const [i, row] of unpacked.entries())
       expect(Object.keys(row)).toEqual(Object.keys(rows[i] ?? {}));
+  });
+});
+
+describe('rows as they are posted', () => {
+  it.each([
+    ['a write: no columns, no values', [], []],
+    ['values of every kind', ['id', 'total', 'notes'], ['a', 1.5, null, 'b', 2n ** 60n, 'cash']],
+    // The empty text has no characters in the long one; texts beyond one code unit a character
+    // (an astral one, a right-to-left mark) are cut by their code units, not their characters.
+    ['empty texts and texts of every script', ['t'], ['', 'Kape ☕ 𝄞 ‏עברית', '', 'x', '𝄞']],
+    ['texts only', ['a', 'b'], ['one', 'two', 'three', 'four']],
+    ['numbers only', ['n'], [0, -0, 3, 1e300, -(2n ** 63n)]],
+  ] as const)('cross back as they were: %s', (_, columns, values) => {
+    const posted = postRows({ columns: [...columns], values: [...values] });
+    // What is posted is copied by the browser as structured clones are: nothing it cannot clone.
+    const received = receiveRows(structuredClone(posted));
+    expect(received).toEqual({ columns, values });
+    for (const [i, value] of values.entries())
+      expect(Object.is(received.values[i], value)).toBe(true);
+  });
+
+  it('posts every text of the rows as one string', () => {
+    const posted = postRows({ columns: ['id', 'code'], values: ['a1', 'SAL-1', 'b22', null] });
+    expect(posted.texts).toBe('a1SAL-1b22');
+    expect([...posted.lengths]).toEqual([2, 5, 3]);
   });
 });

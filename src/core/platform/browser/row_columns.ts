@@ -1,13 +1,83 @@
-import type { Row, SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows, Row, SqlValue } from '../../database/sqlite_driver';
+
+export type { PackedRows };
 
 /**
  * A statement's rows as they cross between the worker and the page: the column names once, then
- * every value, row after row. One flat array of plain values is far cheaper to copy across than
- * an object per row, each carrying its column names again.
+ * each kind of value apart, every text in one string and every number in one typed array. The
+ * page receives a few long values rather than an object per row, or even a value for each of
+ * the rows' values, which costs it far less to read and to keep (each text is cut from the long
+ * one).
  */
-export interface PackedRows {
+export interface PostedRows {
   columns: string[];
-  values: SqlValue[];
+  /** What each value is, in order: it is the next one of its kind's list. */
+  kinds: Uint8Array;
+  /** Every text of the rows, one after another. */
+  texts: string;
+  /** The length of each text in `texts`, in order. */
+  lengths: Uint32Array;
+  numbers: Float64Array;
+  /** The integers a number would not hold exactly. */
+  bigints: bigint[];
+}
+
+/** The kinds of value, as `kinds` gives them. */
+const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
+
+/** `rows` ready to be posted. */
+export function postRows({ columns, values }: PackedRows): PostedRows {
+  const kinds = new Uint8Array(values.length);
+  const texts: string[] = [];
+  const numbers: number[] = [];
+  const bigints: bigint[] = [];
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] as SqlValue;
+    if (typeof value === 'string') {
+      kinds[i] = textKind;
+      texts.push(value);
+    } else if (typeof value === 'number') {
+      kinds[i] = numberKind;
+      numbers.push(value);
+    } else if (value === null) kinds[i] = nullKind;
+    else {
+      kinds[i] = bigintKind;
+      bigints.push(value);
+    }
+  }
+  return {
+    columns,
+    kinds,
+    texts: texts.join(''),
+    lengths: Uint32Array.from(texts, (text) => text.length),
+    numbers: Float64Array.from(numbers),
+    bigints,
+  };
+}
+
+/** Posted rows packed again, each value in its place. */
+export function receiveRows(rows: PostedRows): PackedRows {
+  const { kinds, texts, lengths, numbers, bigints } = rows;
+  const values: SqlValue[] = [];
+  for (let i = 0, start = 0, t = 0, n = 0, b = 0; i < kinds.length; i++) {
+    switch (kinds[i]) {
+      case textKind: {
+        const end = start + (lengths[t++] as number);
+        values.push(texts.slice(start, end));
+        start = end;
+        break;
+      }
+      case numberKind:
+        values.push(numbers[n++] as number);
+        break;
+      case nullKind:
+        values.push(null);
+        break;
+      default:
+        values.push(bigints[b++] as bigint);
+    }
+  }
+  return { columns: rows.columns, values };
 }
 
 /** The page's rows again: one object per row, column name to value, in the columns' order. */

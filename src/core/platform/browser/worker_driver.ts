@@ -8,7 +8,7 @@ import {
   type Request,
 } from './messages';
 import { ReadAheadRows, type ReadAhead } from './read_ahead';
-import { unpackRows } from './row_columns';
+import { receiveRows, unpackRows, type PackedRows } from './row_columns';
 import { SqliteError } from './worker_errors';
 import { takeDatabaseWorker } from './worker_start';
 
@@ -134,19 +134,20 @@ export async function openWorkerDriver(
     else {
       const statements = readAhead.map(({ sql, args }) => ({ sql, args: [...args] }));
       const results = await call({ type: 'batch', path, statements });
-      ahead = new ReadAheadRows(readAhead, results);
+      ahead = new ReadAheadRows(readAhead, results.map(receiveRows));
     }
   } catch (error) {
     terminate();
     throw error;
   }
 
+  const runPacked = async (sql: string, args: readonly SqlValue[]): Promise<PackedRows> =>
+    ahead.take(sql, args) ?? receiveRows(await call({ type: 'run', sql, args: [...args] }));
+
   return {
-    run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> => {
-      const answered = ahead.take(sql, args);
-      if (answered !== undefined) return unpackRows(answered);
-      return unpackRows(await call({ type: 'run', sql, args: [...args] }));
-    },
+    run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> =>
+      unpackRows(await runPacked(sql, args)),
+    runPacked,
     close: async () => {
       await call({ type: 'close' });
       terminate();

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows, Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 
 /**
  * The SQLite driver on better-sqlite3: statements are prepared once per text and kept. Integers
@@ -38,6 +38,18 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
         return Promise.reject(error as Error);
       }
     },
+    runPacked(sql, args) {
+      try {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...args);
+          return Promise.resolve({ columns: [], values: [] });
+        }
+        return Promise.resolve(packedRows(statement, args));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
     close() {
       statements.clear();
       db.close();
@@ -48,6 +60,27 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
 }
 
 const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A reading statement's rows as arrays of values; the statement is kept for `run` as it was. */
+function packedRows(
+  statement: BetterSqlite3.Statement<SqlValue[], Record<string, SqlValue>>,
+  args: readonly SqlValue[],
+): PackedRows {
+  const columns = statement.columns().map((column) => column.name);
+  const values: SqlValue[] = [];
+  statement.raw(true);
+  try {
+    for (const row of statement.all(...args) as unknown as SqlValue[][]) {
+      for (const value of row) values.push(exactValue(value));
+    }
+  } finally {
+    statement.raw(false);
+  }
+  return { columns, values };
+}
+
+const exactValue = (value: SqlValue): SqlValue =>
+  typeof value === 'bigint' && value <= maxExact && value >= -maxExact ? Number(value) : value;
 
 function exactRow(row: Record<string, SqlValue>): Row {
   for (const column in row) {
