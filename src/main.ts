@@ -82,15 +82,23 @@ function main(): void {
 
 /**
  * The app's views, their code evaluated in steps, each in a task of its own (React, the component
- * library's styles, then the rest), so that no one task holds the main thread for
- * long: a tap, or the database's reply, is taken between them.
+ * library's styles, the rest, then the screen of the section shown), so that no one task holds
+ * the main thread for long: a tap, or the database's reply, is taken between them. The views are
+ * drawn with the section's own screen, whose code the boot script has asked for with theirs: drawn
+ * before it, they would replace the frame with a bare title and spinner (the items screen's
+ * search field gone) until it came. Code that cannot come is left to the screen to report.
  */
 async function loadViews() {
   await import('react-dom/client');
   await nextTask();
   await import('./shared/theme/theme');
   await nextTask();
-  return import('./app_root');
+  const app = await import('./app_root');
+  await app
+    .sectionCodeAt(location.pathname)
+    ?.load()
+    .catch(() => undefined);
+  return app;
 }
 
 /** Says `text` in the built page's frame, in place of its spinner or figures. */
