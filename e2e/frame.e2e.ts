@@ -328,6 +328,8 @@ test.describe("the app's faces", () => {
   test('are fetched for the characters on the page: plain Latin asks for no extended face, the peso sign for its own', async ({
     page,
   }) => {
+    // The rows drawn ahead show amounts, and so the peso sign, out of sight: not this page's text.
+    await page.route(/\/assets\/list_warm_up-[\w-]+\.js$/, (route) => route.abort());
     const faces: string[] = [];
     page.on('request', (request) => {
       const face = /\/assets\/(roboto-[\w-]+?)-normal-[\w-]+\.woff2$/.exec(request.url())?.[1];
