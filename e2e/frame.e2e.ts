@@ -234,3 +234,131 @@ test.describe("the dashboard's first figures", () => {
     await expect(page.getByTestId('stat-value')).toHaveCount(0);
   });
 });
+
+test.describe("the items screen's search field", () => {
+  // The page's own requests, not the service worker's, so that the items screen's code can be held.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const width of [412, 360]) {
+    test(`at ${width} px is drawn by the first frame where the app draws it, and taken over pixel for pixel with no screen between without it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width === 412 ? 915 : 800 });
+      // Every frame the page draws once the first frame is gone: the items screen without its field?
+      await page.addInitScript(() => {
+        const bare: string[] = [];
+        (window as unknown as { bareFrames: string[] }).bareFrames = bare;
+        const look = () => {
+          const heading = document.querySelector('h1')?.textContent;
+          if (
+            document.querySelector('#root > .ff') === null &&
+            heading === 'Items' &&
+            document.querySelector('input[role="searchbox"]') === null
+          )
+            bare.push(document.body.innerText.slice(0, 60));
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+      await page.route(/\/assets\/items_screen-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const viewsArrived = page.waitForResponse(viewsCode);
+      await page.goto('/items', { waitUntil: 'commit' });
+
+      const frameField = page.locator('#root > .ff .ff-field');
+      await expect(frameField).toBeVisible();
+      // Its look only: no control, nothing for a screen reader.
+      await expect(page.getByRole('searchbox')).toHaveCount(0);
+      expect(await frameField.evaluate((e) => e.closest('[aria-hidden="true"]') !== null)).toBe(
+        true,
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const header = { x: 0, y: 0, width, height: 116 };
+      const inFrame = await page.screenshot({ clip: header });
+      const frameBoxes = await page.evaluate(() => {
+        const box = (selector: string) => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          return r && [r.left, r.top, r.width, r.height];
+        };
+        return {
+          field: box('.ff-field'),
+          icon: box('.ff-find'),
+          text: document.querySelector('.ff-hint')?.textContent,
+        };
+      });
+      // The views are there and would be drawn by now if they did not wait for the screen's code.
+      await viewsArrived;
+      await page.waitForTimeout(500);
+      await expect(page.locator('#root > .ff')).toHaveCount(1);
+
+      release(undefined);
+      const field = page.getByRole('searchbox', { name: 'Search by name or description' });
+      await expect(field).toBeVisible();
+      await expect(page.locator('#root > .ff')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const appBoxes = await field.evaluate((input) => {
+        const box = (e: Element | null | undefined) => {
+          const r = e?.getBoundingClientRect();
+          return r && [r.left, r.top, r.width, r.height];
+        };
+        // The field's box: the first element around the text that has a background.
+        let root: Element | null = input;
+        while (root !== null && getComputedStyle(root).backgroundColor === 'rgba(0, 0, 0, 0)')
+          root = root.parentElement;
+        return {
+          field: box(root),
+          icon: box(root?.querySelector('svg')),
+          text: (input as HTMLInputElement).placeholder,
+        };
+      });
+      expect(appBoxes).toEqual(frameBoxes);
+      await page.screenshot({ path: test.info().outputPath(`items_field_app_${width}.png`) });
+      expect(
+        (await page.screenshot({ clip: header })).equals(inFrame),
+        'the app bar and search field, in the frame and in the app',
+      ).toBe(true);
+      expect(
+        await page.evaluate(() => (window as unknown as { bareFrames: string[] }).bareFrames),
+      ).toEqual([]);
+    });
+  }
+});
+
+test.describe("the app's faces", () => {
+  // The page's own requests, which a service worker would answer out of the test's sight.
+  test.use({ serviceWorkers: 'block' });
+
+  test('are fetched for the characters on the page: plain Latin asks for no extended face, the peso sign for its own', async ({
+    page,
+  }) => {
+    // The rows drawn ahead show amounts, and so the peso sign, out of sight: not this page's text.
+    await page.route(/\/assets\/list_warm_up-[\w-]+\.js$/, (route) => route.abort());
+    const faces: string[] = [];
+    page.on('request', (request) => {
+      const face = /\/assets\/(roboto-[\w-]+?)-normal-[\w-]+\.woff2$/.exec(request.url())?.[1];
+      if (face !== undefined) faces.push(face);
+    });
+    await page.goto('/items');
+    await expect(page.getByRole('heading', { name: 'No items yet' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(faces.filter((face) => face.includes('latin-ext'))).toEqual([]);
+    expect(faces).toEqual(expect.arrayContaining(['roboto-latin-400', 'roboto-latin-500']));
+
+    await page.goto('/dashboard');
+    await new DashboardPage(page).expectTiles(zeroTiles);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(faces).toEqual(expect.arrayContaining(['roboto-latin-700', 'roboto-latin-ext-700']));
+    // The figures' sign in the app's bold face, not a fallback's.
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.weight === '700' && face.status === 'loaded' && face.unicodeRange.includes('20AD'),
+        ),
+      ),
+    ).toBe(true);
+  });
+});

@@ -57,6 +57,12 @@ function shade(name) {
   return value;
 }
 
+/**
+ * The items screen's search field as it is drawn under the title: the text it shows while empty.
+ * A browser test holds it to the app's own.
+ */
+export const firstFrameSearchHint = 'Search by name or description';
+
 /** The sections as the navigation bar shows them, with their icons (outlined, then selected). */
 export const firstFrameSections = [
   ['dashboard', 'Dashboard', 'DashboardOutlined', 'Dashboard'],
@@ -72,8 +78,9 @@ export const firstFrameSections = [
  * shows only the navigation bar: a first paint before the boot script has run would otherwise
  * show a title and a spinner that move once it has. Named, it shows the app's name and a spinner
  * where the location is no section's, and else that section's
- * loading screen as the app draws it: the title, the dashboard's period selector, the spinner,
- * the section selected in the bar. No figure is in it: the dashboard's four tiles stay hidden,
+ * loading screen as the app draws it: the title, the dashboard's period selector, the items
+ * screen's search field (its look only: the field itself comes with the app), the spinner, the
+ * section selected in the bar. No figure is in it: the dashboard's four tiles stay hidden,
  * and are no group with a figure, until the app's first read has written its figures into them
  * (`data-figures` on the frame), before the app's first render draws the same tiles.
  *
@@ -110,7 +117,10 @@ export function firstFrame(scheme, titleFont) {
     .join('');
   const html =
     '<div class="ff">' +
-    '<header class="ff-bar"><h1 class="ff-title">Varnoth</h1></header>' +
+    '<header class="ff-top"><div class="ff-bar"><h1 class="ff-title">Varnoth</h1></div>' +
+    '<div class="ff-search" aria-hidden="true"><div class="ff-field">' +
+    svg('Search', 'ff-find') +
+    `<div class="ff-hint">${firstFrameSearchHint}</div></div></div></header>` +
     '<main class="ff-main">' +
     `<div class="ff-periods" aria-hidden="true">${periods}</div>` +
     `<div class="ff-tiles">${tiles}</div>` +
@@ -124,13 +134,21 @@ export function firstFrame(scheme, titleFont) {
       .map(([section]) => `[data-section="${section}"] .ff-dest[data-for="${section}"]${inside}`)
       .join(',');
   const dashboard = '[data-section="dashboard"]';
+  const items = '[data-section="items"]';
   const css = `
 @font-face{font-family:ff-title;font-weight:400;font-display:block;src:url(${titleFont}) format("woff2")}
 body{margin:0;background:${scheme.surface}}
 .ff{height:100dvh;display:flex;flex-direction:column;background:${scheme.surface};color:${scheme.onSurface};font-family:Roboto,system-ui,sans-serif;-webkit-font-smoothing:antialiased}
-.ff-bar{flex-shrink:0;min-height:64px;display:flex;align-items:center;padding:0 16px}
+.ff-top{flex-shrink:0}
+.ff-bar{min-height:64px;display:flex;align-items:center;padding:0 16px}
 @media (min-width:600px){.ff-bar{padding:0 24px}}
 .ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ff-search{display:none;padding:0 16px 12px}
+${items} .ff-search{display:block}
+.ff-field{position:relative;height:40px;box-sizing:border-box;display:flex;align-items:center;padding-left:14px;border-radius:999px;background:${scheme.surfaceContainerHigh}}
+.ff-field::before{content:"";position:absolute;inset:0;border:1px solid rgba(0,0,0,.23);border-radius:inherit}
+.ff .ff-find{flex-shrink:0;margin-right:8px;fill:rgba(0,0,0,.54)}
+.ff-hint{flex:1;min-width:0;padding:8.5px 14px 8.5px 0;font-family:ff-title,Roboto,system-ui,sans-serif;font-size:16px;line-height:23px;white-space:pre;overflow:hidden;opacity:.42}
 .ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
 :root:not([data-section]) :is(.ff-title,.ff-main){visibility:hidden}
 ${dashboard} .ff-main{padding:16px;gap:16px}

@@ -6,6 +6,8 @@ import type { ProviderContainer } from './core/providers/provider_container';
 import { startAppUpdates } from './shared/code/app_update';
 import { ProviderScope } from './shared/data/provider_scope';
 
+export { sectionCodeAt } from './section_views';
+
 /** The app's views, drawn over the built page's frame, on the start-up's container and data. */
 export function showApp(container: ProviderContainer, queryClient: QueryClient): void {
   const root = document.getElementById('root');

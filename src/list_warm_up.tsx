@@ -3,10 +3,9 @@
  * time: the style rules of the item rows' button and of the add button (made by the component
  * library and inserted into the page at the first draw), the first run of the code that draws
  * the rows and the search field, the first layout of their text in each of its fonts, and the
- * tap's first ripple. Drawn
- * once ahead, while the browser is idle, into a part of the page that is laid out but never
- * painted, the first list opened costs what the second does. The rows drawn are the lists' own,
- * on sample values.
+ * tap's first ripple. Drawn once ahead, while the browser is idle, into a part of the page that
+ * is laid out but never painted, the first list opened costs what the second does. The rows
+ * drawn are the lists' own, on sample values.
  */
 import { Add } from '@mui/icons-material';
 import { Box, Fab, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/material';
@@ -69,20 +68,32 @@ function SampleRipple() {
   );
 }
 
-function SampleRows({ drawn }: { drawn: () => void }) {
-  useLayoutEffect(drawn, [drawn]);
-  return (
-    <>
-      <SampleRipple />
+/**
+ * The samples' parts, each drawn in a step of its own. The ripple comes first: it measures its
+ * button, which lays out all that is drawn by then.
+ */
+const sampleParts: readonly ComponentType[] = [
+  SampleRipple,
+  function SampleSearch() {
+    // The field's rules read the theme's values from an element around it, as the app's frame.
+    return (
       <div style={useScreenVariables()}>
         <ItemSearch search="" setSearch={ignore} />
       </div>
+    );
+  },
+  function SampleRows() {
+    return (
       <div style={useRowVariables()}>
         {rows.map((row) => (
           <SampleRow key={row} row={row} />
         ))}
       </div>
-      {/* The list itself, drawing its rows as the sections' lists do. */}
+    );
+  },
+  // The list itself, drawing its rows as the sections' lists do.
+  function SampleList() {
+    return (
       <Refreshable label="" onRefresh={nothing}>
         <VirtualList
           label=""
@@ -91,22 +102,32 @@ function SampleRows({ drawn }: { drawn: () => void }) {
           renderRow={(row) => <SampleRow row={row} />}
         />
       </Refreshable>
+    );
+  },
+  function SampleFab() {
+    return (
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, lineHeight: 0 }}>
         <Fab tabIndex={-1}>
           <Add />
         </Fab>
       </Box>
-    </>
-  );
+    );
+  },
+];
+
+/** The first `count` parts of the samples; `drawn` hears of each step once it is in the page. */
+function Samples({ count, drawn }: { count: number; drawn: (count: number) => void }) {
+  useLayoutEffect(() => drawn(count), [drawn, count]);
+  return sampleParts.slice(0, count).map((Part, index) => <Part key={index} />);
 }
 
 /**
- * Draws the sample rows once, when the browser is idle, in a transition (so any tap or key
- * meanwhile comes first), into an element the size of the window that is laid out but hidden,
- * under everything, outside the accessibility tree and unable to take the focus or a tap;
- * removes it again at the next idle moment. The style rules
- * stay in the page. Settles once that is done; never fails (a sample that cannot be drawn only
- * leaves the first list its first-time cost).
+ * Draws the sample rows once, part by part, each part at an idle moment of its own and in a
+ * transition (so any tap or key meanwhile comes first, and no one task holds the main thread for
+ * the whole), into an element the size of the window that is laid out but hidden, under
+ * everything, outside the accessibility tree and unable to take the focus or a tap; removes it
+ * again at the next idle moment. The style rules stay in the page. Settles once that is done;
+ * never fails (a sample that cannot be drawn only leaves the first list its first-time cost).
  */
 export function drawListSamples(theme: Theme): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -130,17 +151,25 @@ export function drawListSamples(theme: Theme): Promise<void> {
       };
       // A failed draw is nobody's concern: it is not reported, and the element goes.
       const root = createRoot(host, { onUncaughtError: done });
-      try {
-        startTransition(() => {
-          root.render(
-            <ThemeProvider theme={theme}>
-              <SampleRows drawn={done} />
-            </ThemeProvider>,
-          );
-        });
-      } catch {
-        done();
-      }
+      const draw = (count: number) => {
+        if (finished) return;
+        try {
+          startTransition(() => {
+            root.render(
+              <ThemeProvider theme={theme}>
+                <Samples count={count} drawn={drawn} />
+              </ThemeProvider>,
+            );
+          });
+        } catch {
+          done();
+        }
+      };
+      const drawn = (count: number) => {
+        if (count < sampleParts.length) whenIdle(() => draw(count + 1));
+        else done();
+      };
+      draw(1);
     });
   });
 }

@@ -1,14 +1,9 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { afterPaint, nameFirstFrameSection } from './boot';
+import { afterFirstPaint, nameFirstFrameSection } from './boot';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-ext-700.css';
+import './shared/theme/roboto.css';
 import { booksElsewhere } from './core/database/books_elsewhere';
 import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
@@ -74,12 +69,12 @@ function main(): void {
     stopWatching();
     void views();
   }
-  // Elsewhere the views are wanted at once, yet only once the frame is painted: fetched and
+  // Elsewhere the views are wanted at once, yet only once the frame is on the screen: fetched and
   // evaluated before it, they would hold back the page's first paint. A page opened behind
   // another paints nothing until it is shown, and does not wait for that.
   if (!onDashboard || booksElsewhere.get()) {
     if (document.visibilityState === 'hidden') show();
-    else afterPaint(show);
+    else afterFirstPaint(show);
     return;
   }
   void showFirstFigures(container, queryClient).then(show);
@@ -87,15 +82,23 @@ function main(): void {
 
 /**
  * The app's views, their code evaluated in steps, each in a task of its own (React, the component
- * library's styles, then the rest), so that no one task holds the main thread for
- * long: a tap, or the database's reply, is taken between them.
+ * library's styles, the rest, then the screen of the section shown), so that no one task holds
+ * the main thread for long: a tap, or the database's reply, is taken between them. The views are
+ * drawn with the section's own screen, whose code the boot script has asked for with theirs: drawn
+ * before it, they would replace the frame with a bare title and spinner (the items screen's
+ * search field gone) until it came. Code that cannot come is left to the screen to report.
  */
 async function loadViews() {
   await import('react-dom/client');
   await nextTask();
   await import('./shared/theme/theme');
   await nextTask();
-  return import('./app_root');
+  const app = await import('./app_root');
+  await app
+    .sectionCodeAt(location.pathname)
+    ?.load()
+    .catch(() => undefined);
+  return app;
 }
 
 /** Says `text` in the built page's frame, in place of its spinner or figures. */

@@ -13,8 +13,8 @@ import {
 import type { ComponentType, ReactElement } from 'react';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
 import type { LazyCode } from './shared/code/lazy_code';
-import { lazyScreen } from './shared/code/lazy_screen';
-import { sectionAt, type SectionPath } from './sections';
+import { lazyScreen, type LazyScreen } from './shared/code/lazy_screen';
+import { firstSection, sectionAt, sectionPathOf, type SectionPath } from './sections';
 
 /** What a section draws: its destination's icons in the bar, and its screen. */
 export interface SectionView {
@@ -77,3 +77,13 @@ export const sectionCode: readonly LazyCode<unknown>[] = [
   PurchasesScreen.code,
   InventoryScreen.code,
 ];
+
+/**
+ * The code of the section shown at `location` (a path as the platform gives it), when it comes
+ * apart from the app's: none for the dashboard or a location that is no section's.
+ */
+export function sectionCodeAt(location: string): LazyCode<unknown> | undefined {
+  const screen: Partial<LazyScreen<object>> | undefined =
+    sectionViews[sectionAt(sectionPathOf(location))?.path ?? firstSection.path].screen;
+  return screen.code;
+}

@@ -44,7 +44,10 @@ function measureFocus() {
 
 function subscribe(listener: () => void) {
   if (listeners.size === 0) {
-    measure();
+    // Measured at the next frame, not now: the first to subscribe is the app's first draw, and
+    // reading the viewport's size in it would lay out all its new elements in the same long task
+    // instead of in the frame's own layout. A focus meanwhile is measured as it comes.
+    requestAnimationFrame(measure);
     window.addEventListener('resize', measure);
     document.addEventListener('focusin', measureFocus);
     // The focus may be going on to the next field: look once it has landed.
