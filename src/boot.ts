@@ -29,7 +29,7 @@ export function nameFirstFrameSection(): void {
 }
 
 /**
- * Once the first frame is on the screen, the page asks for the code of the app's views, which the
+ * Once the first frame is painted, the page asks for the code of the app's views, which the
  * start-up script evaluates once the first screen's read is back, and on the dashboard the
  * bold face of its figures. A page opened straight on a section (a shortcut, a link, a reload)
  * also asks for that section's code now, beside the app's script, instead of once that script
@@ -60,40 +60,9 @@ function preloadCode(): void {
 }
 
 /** Runs `action` once the next frame has been painted. */
-function afterPaint(action: () => void): void {
+export function afterPaint(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
 }
 
-/** How long the page waits at most for its first contentful paint to be reported. */
-const firstPaintWaitMs = 1000;
-
-/**
- * Runs `action` once the page's first contentful paint is on the screen, as the browser reports
- * it: a frame painted is not yet shown, and on a busy phone it may be shown tens of milliseconds
- * later, while requests asked for meanwhile share the network with it. Where the browser does not
- * report paints, once the next frame has been painted; never later than `firstPaintWaitMs`.
- */
-export function afterFirstPaint(action: () => void): void {
-  if (
-    !(PerformanceObserver.supportedEntryTypes as readonly string[] | undefined)?.includes('paint')
-  ) {
-    afterPaint(action);
-    return;
-  }
-  let ran = false;
-  const run = () => {
-    if (ran) return;
-    ran = true;
-    observer.disconnect();
-    clearTimeout(timer);
-    action();
-  };
-  const observer = new PerformanceObserver((entries) => {
-    if (entries.getEntriesByName('first-contentful-paint').length > 0) run();
-  });
-  const timer = setTimeout(run, firstPaintWaitMs);
-  observer.observe({ type: 'paint', buffered: true });
-}
-
 nameFirstFrameSection();
-afterFirstPaint(preloadCode);
+afterPaint(preloadCode);

@@ -1,6 +1,6 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { afterFirstPaint, nameFirstFrameSection } from './boot';
+import { afterPaint, nameFirstFrameSection } from './boot';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
 import './shared/theme/roboto.css';
@@ -69,12 +69,12 @@ function main(): void {
     stopWatching();
     void views();
   }
-  // Elsewhere the views are wanted at once, yet only once the frame is on the screen: fetched and
+  // Elsewhere the views are wanted at once, yet only once the frame is painted: fetched and
   // evaluated before it, they would hold back the page's first paint. A page opened behind
   // another paints nothing until it is shown, and does not wait for that.
   if (!onDashboard || booksElsewhere.get()) {
     if (document.visibilityState === 'hidden') show();
-    else afterFirstPaint(show);
+    else afterPaint(show);
     return;
   }
   void showFirstFigures(container, queryClient).then(show);
