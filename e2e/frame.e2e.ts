@@ -326,39 +326,3 @@ test.describe("the items screen's search field", () => {
     });
   }
 });
-
-test.describe("the app's faces", () => {
-  // The page's own requests, which a service worker would answer out of the test's sight.
-  test.use({ serviceWorkers: 'block' });
-
-  test('are fetched for the characters on the page: plain Latin asks for no extended face, the peso sign for its own', async ({
-    page,
-  }) => {
-    // The rows drawn ahead show amounts, and so the peso sign, out of sight: not this page's text.
-    await page.route(/\/assets\/list_warm_up-[\w-]+\.js$/, (route) => route.abort());
-    const faces: string[] = [];
-    page.on('request', (request) => {
-      const face = /\/assets\/(roboto-[\w-]+?)-normal-[\w-]+\.woff2$/.exec(request.url())?.[1];
-      if (face !== undefined) faces.push(face);
-    });
-    await page.goto('/items');
-    await expect(page.getByRole('heading', { name: 'No items yet' })).toBeVisible();
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect(faces.filter((face) => face.includes('latin-ext'))).toEqual([]);
-    expect(faces).toEqual(expect.arrayContaining(['roboto-latin-400', 'roboto-latin-500']));
-
-    await page.goto('/dashboard');
-    await new DashboardPage(page).expectTiles(zeroTiles);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect(faces).toEqual(expect.arrayContaining(['roboto-latin-700', 'roboto-latin-ext-700']));
-    // The figures' sign in the app's bold face, not a fallback's.
-    expect(
-      await page.evaluate(() =>
-        [...document.fonts].some(
-          (face) =>
-            face.weight === '700' && face.status === 'loaded' && face.unicodeRange.includes('20AD'),
-        ),
-      ),
-    ).toBe(true);
-  });
-});

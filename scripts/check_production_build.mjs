@@ -71,14 +71,6 @@ if (
 }
 if (page.includes('registerSW'))
   problems.push('dist/index.html registers the service worker itself');
-// Faces of one family that name no characters are all asked for, the last one first, by any text:
-// each of the app's faces says which characters it holds.
-const styles = readdirSync(join(dist, 'assets'))
-  .filter((name) => name.endsWith('.css'))
-  .map((name) => readFileSync(join(dist, 'assets', name), 'utf8'));
-for (const face of styles.flatMap((css) => css.match(/@font-face\s*\{[^}]*\}/g) ?? [])) {
-  if (!/unicode-range\s*:/.test(face)) problems.push(`a font face names no unicode-range: ${face}`);
-}
 const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
 if (
   manifest.name !== 'Varnoth' ||

@@ -54,9 +54,8 @@ function preloadCode(): void {
     document.head.append(link);
   }
   // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
-  // Both its subsets: the peso sign is in the extended one, the digits in the other.
   if (sectionPath() === '' || sectionAt(sectionPath()) === firstSection)
-    void document.fonts.load('700 20px Roboto', '₱0').catch(() => undefined);
+    void document.fonts.load('700 20px Roboto').catch(() => undefined);
 }
 
 /** Runs `action` once the next frame has been painted. */
