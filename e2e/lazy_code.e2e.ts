@@ -111,6 +111,20 @@ for (const [path, name, title] of [
   });
 }
 
+test('a page opened on a section whose code never comes still draws the app, its bar working', async ({
+  page,
+}) => {
+  // A connection that takes the request and never answers it.
+  await page.route(/\/assets\/items_screen-[\w-]+\.js$/, () => undefined);
+  await page.goto('/items');
+  const bar = page.getByRole('navigation', { name: 'Sections' });
+  await expect(bar).toBeVisible();
+  await expect(page.locator('#root > .ff')).toHaveCount(0);
+  await bar.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  await new DashboardPage(page).expectTiles(zeroTiles);
+});
+
 test('a form opened before its code has arrived shows its title and a spinner, then the form', async ({
   page,
 }) => {

@@ -99,12 +99,22 @@ async function loadViews() {
   await import('./shared/theme/theme');
   await nextTask();
   const app = await import('./app_root');
-  await app
-    .sectionCodeAt(location.pathname)
-    ?.load()
-    .catch(() => undefined);
+  const screen = app.sectionCodeAt(location.pathname)?.load();
+  if (screen !== undefined) {
+    // Waited for a while only: on a connection that answers nothing, the views still come, with
+    // the navigation bar, and the screen says in place what became of its code.
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      screen.catch(() => undefined),
+      new Promise((resolve) => (waited = setTimeout(resolve, sectionCodeWaitMs))),
+    ]);
+    clearTimeout(waited);
+  }
   return app;
 }
+
+/** How long the views wait at most for the screen of the section shown before they draw. */
+const sectionCodeWaitMs = 2000;
 
 /** Says `text` in the built page's frame, in place of its spinner or figures. */
 function showInFrame(text: string): void {
