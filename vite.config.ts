@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
+import { precompressed } from './scripts/precompressed.ts';
 import { sections } from './src/sections.ts';
 
 /**
@@ -266,6 +267,7 @@ export default defineConfig(({ mode }) => ({
     viewsCodeMeta(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
+    precompressed(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/code/app_update.ts), which
       // also registers the worker, after the first screen.
