@@ -1,5 +1,5 @@
 import { WarehouseOutlined } from '@mui/icons-material';
-import { Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
@@ -22,6 +22,7 @@ import { Screen } from './shared/frame/screen';
 import { useScreenVariables } from './shared/frame/screen_rules';
 import { createVarnothTheme } from './shared/theme/theme';
 import { EmptyState } from './shared/widgets/empty_state';
+import { FilledButton } from './shared/widgets/filled_button';
 
 const theme = createVarnothTheme();
 
@@ -195,14 +196,13 @@ function NotFound() {
         title="Page not found"
         message="There is nothing at this address."
         action={
-          <Button
-            variant="contained"
+          <FilledButton
             onClick={() => {
               navigator.goToSection(firstSection.path);
             }}
           >
             Open the dashboard
-          </Button>
+          </FilledButton>
         }
       />
     </Screen>

@@ -1,5 +1,5 @@
-import { Add, Inventory2Outlined } from '@mui/icons-material';
-import { Button, ButtonBase } from '@mui/material';
+import { Inventory2Outlined } from '@mui/icons-material';
+import { ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
@@ -7,6 +7,7 @@ import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
 import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
+import { FilledButton } from '../../shared/widgets/filled_button';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
 
@@ -38,9 +39,9 @@ export function ItemsScreen() {
           title="No items yet"
           message="Add your first product to get started"
           action={
-            <Button variant="contained" startIcon={<Add />} onClick={() => openForm()}>
+            <FilledButton adds onClick={() => openForm()}>
               Add Item
-            </Button>
+            </FilledButton>
           }
         />
       }

@@ -34,21 +34,17 @@ export function FormLayers(props: {
   const { forms, closing, section } = props.view;
   const covering = forms.length > 0;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div className="form-layers">
       {/* Under an open form the section is not drawn at all, so nothing of it can show
           through wherever the form's page leaves a gap; it keeps its state and scroll. */}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          isolation: 'isolate',
-          visibility: covering ? 'hidden' : undefined,
-        }}
+      <div
+        className="form-section"
+        style={covering ? { visibility: 'hidden' } : undefined}
         aria-hidden={covering ? true : undefined}
         inert={covering ? true : undefined}
       >
         <SectionOutlet section={section} outlet={props.outlet} location={props.location} />
-      </Box>
+      </div>
       {[...forms, ...closing]
         .sort((a, b) => a.id - b.id)
         .map((layer, index) => (
@@ -63,7 +59,7 @@ export function FormLayers(props: {
             {layer.form?.element}
           </FormPage>
         ))}
-    </Box>
+    </div>
   );
 }
 

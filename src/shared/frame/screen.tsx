@@ -1,9 +1,10 @@
-import { Add as AddIcon, ArrowBack } from '@mui/icons-material';
-import { Box, CircularProgress, Fab, IconButton } from '@mui/material';
+import { ArrowBack } from '@mui/icons-material';
+import { IconButton } from '@mui/material';
 import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { booksElsewhere } from '../../core/database/books_elsewhere';
 import { useKeepInView } from '../form/keep_in_view';
 import { FormTitleIdContext } from '../form_stack/layer_context';
+import { AddFab } from '../widgets/filled_button';
 import { useMessageBarInset } from './message_bar';
 import './screen_rules';
 
@@ -24,7 +25,7 @@ export interface ScreenProps {
 
 /**
  * A screen: its app bar, a body that fills the rest, an optional floating add button. Plain
- * elements under the screens' rules (screen.css), but for the buttons.
+ * elements under the screens' rules (screen.css), but for the back button.
  */
 export function Screen({
   title,
@@ -68,9 +69,7 @@ export function Screen({
       )}
       {footer === undefined && fab !== undefined && (
         <div ref={low} className="screen-fab">
-          <Fab aria-label={fab.label} onClick={fab.onClick}>
-            <AddIcon />
-          </Fab>
+          <AddFab label={fab.label} onClick={fab.onClick} />
         </div>
       )}
     </div>
@@ -80,11 +79,18 @@ export function Screen({
 /** The room between the add button and the bottom of the screen (and so the message bar). */
 const fabMargin = 16;
 
-/** The centred spinner of a body that is loading. */
+/**
+ * The centred spinner of a body that is loading: the component library's circular progress, as
+ * plain elements under the screens' rules.
+ */
 export function Loading(props: { label?: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={props.label ?? 'Loading'} />
-    </Box>
+    <div className="screen-wait">
+      <span className="spinner" role="progressbar" aria-label={props.label ?? 'Loading'}>
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }

@@ -9,7 +9,7 @@ const variablesOf = new WeakMap<Theme, CSSProperties>();
 
 /**
  * The theme's values that the static rules use (the screens', the navigation bar's, the lists'
- * area, the dashboard's and the placeholders'), as custom properties for the app's frame, which
+ * area, the dashboard's, the placeholders' and the plain buttons'), as custom properties for the app's frame, which
  * holds them all: worked out once for a theme.
  */
 export function screenVariables(theme: Theme): CSSProperties {
@@ -21,6 +21,9 @@ export function screenVariables(theme: Theme): CSSProperties {
       '--screen-on-surface-variant': theme.scheme.onSurfaceVariant,
       '--screen-tile': theme.scheme.surfaceContainerLow,
       '--screen-primary': theme.palette.primary.main,
+      '--screen-on-primary': theme.palette.primary.contrastText,
+      '--screen-primary-container': theme.scheme.primaryContainer,
+      '--screen-on-primary-container': theme.scheme.onPrimaryContainer,
       '--screen-outline': theme.scheme.outline,
       '--screen-field': theme.scheme.surfaceContainerHigh,
       // The component library's outline and icon colours, as its own fields have them.

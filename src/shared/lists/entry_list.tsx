@@ -1,5 +1,3 @@
-import { Add } from '@mui/icons-material';
-import { Button } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
 import { LocalDateTime } from '../../core/models/local_date_time';
@@ -9,6 +7,7 @@ import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { QueryList } from './query_list';
 import { Screen } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
+import { FilledButton } from '../widgets/filled_button';
 
 export interface EntryListProps {
   title: 'Purchases' | 'Sales';
@@ -56,9 +55,9 @@ export function EntryList({
           title={empty.title}
           message={empty.message}
           action={
-            <Button variant="contained" startIcon={<Add />} onClick={openForm}>
+            <FilledButton adds onClick={openForm}>
               {empty.action}
-            </Button>
+            </FilledButton>
           }
         />
       }
