@@ -4,7 +4,7 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { whenIdle } from './when_idle';
+import { afterNextPaint, whenIdle } from './when_idle';
 
 export interface LazyCode<T> {
   /** Loads the code (once; a failed load is tried again by the next call). */
@@ -69,9 +69,12 @@ export function useLazyCode<T>(
 
 const ignore = () => undefined;
 
+/** How long a drawn frame may take to show, at most, on a phone under load. */
+const presentingMs = 150;
+
 /**
- * Once the first screen has its data (the first read to settle with no other read running),
- * loads `soon` at the next idle moment, all together, then `later`, one after another, each at
+ * Once the first screen has its data (the first read to settle with no other read running), and
+ * has shown it, loads `soon` at the next idle moment, all together, then `later`, one after another, each at
  * the next idle moment. Failures are left for the moment the code is needed.
  */
 export function prefetchAfterFirstScreen(
@@ -91,13 +94,19 @@ export function prefetchAfterFirstScreen(
         .finally(() => next(index + 1));
     });
   };
-  // At the first idle moment, once the screen has drawn and painted its data: asked for
-  // earlier, the code would share the network, and the main thread, with that paint.
+  // At the first idle moment once the screen's data is on the screen: asked for earlier, the
+  // code would share the network, and the main thread, with the first screen. A frame shows a
+  // while after it is drawn (tens of milliseconds on a phone), and an idle moment may come
+  // between the two.
   const start = () => {
     unsubscribe();
-    whenIdle(() => {
-      if (stopped) return;
-      void Promise.allSettled(soon.map((code) => code.load())).then(() => next(0));
+    afterNextPaint(() => {
+      setTimeout(() => {
+        whenIdle(() => {
+          if (stopped) return;
+          void Promise.allSettled(soon.map((code) => code.load())).then(() => next(0));
+        });
+      }, presentingMs);
     });
   };
   const queries = client.getQueryCache();
