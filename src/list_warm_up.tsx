@@ -1,14 +1,12 @@
 /**
  * The first list a page opens would pay, on a phone, for everything drawn there for the first
- * time: the style rules of the item rows' button and of the add button (made by the component
- * library and inserted into the page at the first draw), the first run of the code that draws
- * the rows and the search field, the first layout of their text in each of its fonts, and the
- * tap's first ripple. Drawn once ahead, while the browser is idle, into a part of the page that
+ * time: the style rules of the item rows' button (made by the component library and inserted
+ * into the page at the first draw), the first run of the code that draws the rows and the search
+ * field, the first layout of their text in each of its fonts, and the tap's first ripple. Drawn once ahead, while the browser is idle, into a part of the page that
  * is laid out but never painted, the first list opened costs what the second does. The rows
  * drawn are the lists' own, on sample values.
  */
-import { Add } from '@mui/icons-material';
-import { Box, Fab, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/material';
+import { Box, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/material';
 import TouchRippleRender, { type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { startTransition, useLayoutEffect, useRef, type ComponentType, type Ref } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -102,15 +100,6 @@ const sampleParts: readonly ComponentType[] = [
           renderRow={(row) => <SampleRow row={row} />}
         />
       </Refreshable>
-    );
-  },
-  function SampleFab() {
-    return (
-      <Box sx={{ position: 'absolute', right: 16, bottom: 16, lineHeight: 0 }}>
-        <Fab tabIndex={-1}>
-          <Add />
-        </Fab>
-      </Box>
     );
   },
 ];
