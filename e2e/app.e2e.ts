@@ -186,6 +186,47 @@ test.describe('the navigation bar by touch', () => {
   });
 });
 
+test.describe('the add buttons by touch', () => {
+  test("show a press while the finger is down, in the theme's colours, and open the form once it lifts", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/sales');
+    await expect(page.getByRole('heading', { name: 'No sales yet' })).toBeVisible();
+    const touch = await context.newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+      touch.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    for (const [name, background, text] of [
+      ['Add sale', 'rgb(158, 242, 228)', 'rgb(0, 80, 72)'], // primary container, its text
+      ['Add Sale', 'rgb(0, 106, 96)', 'rgb(255, 255, 255)'], // primary, its text
+    ] as const) {
+      const button = page.getByRole('button', { name, exact: true });
+      expect(
+        await button.evaluate((b) => [
+          getComputedStyle(b).backgroundColor,
+          getComputedStyle(b).color,
+        ]),
+      ).toEqual([background, text]);
+      const layer = () => button.evaluate((b) => Number(getComputedStyle(b, '::before').opacity));
+      expect(await layer()).toBe(0);
+      const box = await button.boundingBox();
+      if (box === null) throw new Error(`no ${name} button`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await finger('touchStart', x, y);
+      await expect.poll(layer).toBeGreaterThan(0);
+      await finger('touchEnd', x, y);
+      await expect(page.getByRole('heading', { level: 1, name: 'New Sale' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      // The form has gone once its page has slid away.
+      await expect(page.locator('[data-closing]')).toHaveCount(0);
+      await expect.poll(layer).toBe(0);
+    }
+  });
+});
+
 test.describe('the books on screen', () => {
   test('show on the dashboard and in the inventory, and stay after a reload', async ({ page }) => {
     const dashboard = new DashboardPage(page);
