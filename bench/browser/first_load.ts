@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { newContext, round, sleep, withLoad } from './runner';
-import { seen } from './watcher';
+import { seenFromOutside } from './watcher';
 
 /**
  * A pass-through proxy in front of `vite preview` that counts what goes over the wire: each
@@ -139,7 +139,7 @@ async function firstVisit(
     const from = wires.length;
     const page = await context.newPage();
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    const dashboard = await seen(page);
+    const dashboard = await seenFromOutside(page);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const dashboardAt = timeOrigin + (dashboard.shownAt ?? Number.NaN);
     if (serviceWorkers === 'allow') {

@@ -19,7 +19,7 @@ import {
 import { chromiumPath, quietChromiumArgs } from '../../e2e/chromium';
 import type { createBenchHooks } from '../page_hooks';
 import { fifthYear, firstYear, type BookSize } from '../book';
-import { seen, waitMs, watcherScript, type Seen } from './watcher';
+import { seenFromOutside, waitMs, watcherScript, type Seen } from './watcher';
 
 // ---------------------------------------------------------------------------------------------
 // The command line
@@ -401,7 +401,7 @@ export async function coldStart(
   await page.goto(`${base}${path}`, { waitUntil: 'commit' });
   let result: Seen;
   try {
-    result = await seen(page);
+    result = await seenFromOutside(page);
   } catch (error) {
     throw new Error(`The dashboard never showed its figures: ${errors.join('; ')}`, {
       cause: error,

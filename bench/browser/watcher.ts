@@ -134,6 +134,36 @@ export async function seen(page: Page): Promise<Seen> {
   return page.evaluate(() => (window as unknown as WatcherWindow).__bench.result());
 }
 
+/**
+ * `seen`, for a page that is still starting: asked from outside, through a DevTools session of its
+ * own (a plain expression, every few milliseconds), so that nothing is put into the page while it
+ * starts. Playwright's own waiting first puts its helper script into the page, a compile of about
+ * 60 ms at 4× CPU that lands right in the start, then runs a check in every frame: a cost no
+ * phone has, which fell before the app's first paint more often than before the floor's.
+ */
+export async function seenFromOutside(page: Page): Promise<Seen> {
+  const session = await page.context().newCDPSession(page);
+  const expression = `(() => {
+    const result = window.__bench && window.__bench.result();
+    return result && result.shownAt != null ? result : null;
+  })()`;
+  const deadline = Date.now() + waitMs;
+  try {
+    while (Date.now() < deadline) {
+      // Until the new document has its watcher (or while it takes over), the answer is empty.
+      const reply = await session
+        .send('Runtime.evaluate', { expression, returnByValue: true })
+        .catch(() => undefined);
+      const result = reply?.result.value as Seen | null | undefined;
+      if (result != null) return result;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`nothing was seen within ${waitMs} ms`);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 /** From the press (the first pointerdown after arming) to the painted frame. */
 export async function afterPress(page: Page, press: () => Promise<void>, watched: Check) {
   await arm(page, watched);
