@@ -51,6 +51,39 @@ test.describe('dashboard amounts', () => {
   });
 });
 
+test.describe("the page's baseline", () => {
+  test("has no margin, the theme's type and colours, and boxes sized by their border", async ({
+    page,
+  }) => {
+    await page.goto('/sales');
+    await expect(page.getByRole('heading', { name: 'No sales yet' })).toBeVisible();
+    const style = await page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      const strong = document.body.appendChild(document.createElement('strong'));
+      const seen = {
+        margin: body.margin,
+        color: body.color,
+        background: body.backgroundColor,
+        font: [body.fontFamily, body.fontSize, body.fontWeight, body.lineHeight].join(' '),
+        boxes: [document.documentElement, document.querySelector('main')].map(
+          (element) => element && getComputedStyle(element).boxSizing,
+        ),
+        bold: getComputedStyle(strong).fontWeight,
+      };
+      strong.remove();
+      return seen;
+    });
+    expect(style).toEqual({
+      margin: '0px',
+      color: 'rgb(22, 29, 28)', // on surface
+      background: 'rgb(244, 251, 248)', // surface
+      font: 'Roboto, system-ui, sans-serif 16px 400 24px',
+      boxes: ['border-box', 'border-box'],
+      bold: '700',
+    });
+  });
+});
+
 test.describe('addresses', () => {
   test('a section’s path in other letters opens that section with it selected', async ({
     page,

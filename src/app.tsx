@@ -1,5 +1,5 @@
 import { WarehouseOutlined } from '@mui/icons-material';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
@@ -20,11 +20,13 @@ import { pressHandlers } from './shared/frame/press';
 import { useContainer } from './shared/data/provider_scope';
 import { Screen } from './shared/frame/screen';
 import { useScreenVariables } from './shared/frame/screen_rules';
+import { addBaseline } from './shared/theme/baseline';
 import { createVarnothTheme } from './shared/theme/theme';
 import { EmptyState } from './shared/widgets/empty_state';
 import { FilledButton } from './shared/widgets/filled_button';
 
 const theme = createVarnothTheme();
+addBaseline(theme);
 
 /**
  * The selected destination for a location text (path and query): the first section after the
@@ -81,7 +83,6 @@ export function VarnothApp() {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <MessageBarProvider>{router}</MessageBarProvider>
     </ThemeProvider>
   );

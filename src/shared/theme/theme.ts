@@ -48,14 +48,6 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // The app is one screen that never scrolls as a page: a pull past the top of a form (or
-          // anywhere else) must not become the browser's own pull-to-refresh, which reloads the
-          // page and loses what was typed. The lists have their own pull-to-refresh.
-          'html, body': { overscrollBehavior: 'none' },
-        },
-      },
       // The lists' amounts are text, not headings.
       MuiTypography: {
         defaultProps: { variantMapping: { subtitle1: 'p', subtitle2: 'p' } },
