@@ -166,7 +166,7 @@ const Destination = memo(function Destination({
   return (
     <button
       type="button"
-      className="nav-dest"
+      className="plain-button nav-dest"
       aria-current={selected ? 'page' : undefined}
       {...pressHandlers}
       onPointerDown={(event) => {

@@ -42,6 +42,7 @@ export function DashboardScreen() {
               <button
                 key={value.name}
                 type="button"
+                className="plain-button"
                 aria-pressed={value === filter}
                 {...pressHandlers}
                 onClick={() => {

@@ -25,7 +25,12 @@ export function FilledButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="filled-button" {...pressHandlers} onClick={onClick}>
+    <button
+      type="button"
+      className="plain-button filled-button"
+      {...pressHandlers}
+      onClick={onClick}
+    >
       {adds && <AddGlyph />}
       {children}
     </button>
@@ -37,7 +42,7 @@ export function AddFab({ label, onClick }: { label: string; onClick: () => void 
   return (
     <button
       type="button"
-      className="add-fab"
+      className="plain-button add-fab"
       aria-label={label}
       {...pressHandlers}
       onClick={onClick}
