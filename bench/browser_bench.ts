@@ -437,7 +437,8 @@ async function main() {
         screens:
           "vite build --mode e2e: the production build entered through the tests' entries (src/e2e/), which bring the hooks in the app's own script",
         firstLoad: 'vite build (production)',
-        server: 'vite preview on localhost, which gzips what it sends (woff2 and png excepted)',
+        server:
+          "vite preview on localhost: the build's Brotli copies where it has them (a tree that builds them), else gzipped as it goes (woff2 and png excepted)",
       },
       runs: {
         rates,
