@@ -2,6 +2,7 @@
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
 import { startDatabaseWorker } from './core/platform/browser/worker_start';
 import { firstSection, sectionAt, sectionPathOf } from './sections';
+import { afterPaint } from './shared/code/when_idle';
 
 startDatabaseWorker();
 
@@ -56,11 +57,6 @@ function preloadCode(): void {
   // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
   if (sectionPath() === '' || sectionAt(sectionPath()) === firstSection)
     void document.fonts.load('700 20px Roboto').catch(() => undefined);
-}
-
-/** Runs `action` once the next frame has been painted. */
-export function afterPaint(action: () => void): void {
-  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 nameFirstFrameSection();

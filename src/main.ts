@@ -1,6 +1,7 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { afterPaint, nameFirstFrameSection } from './boot';
+import { nameFirstFrameSection } from './boot';
+import { afterPaint } from './shared/code/when_idle';
 import './core/platform/browser';
 // The Latin subsets cover the app's own text and most names; other scripts use system fonts.
 import '@fontsource/roboto/latin-400.css';

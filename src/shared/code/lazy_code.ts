@@ -4,7 +4,7 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { afterNextPaint, whenIdle } from './when_idle';
+import { afterPaint, whenIdle } from './when_idle';
 
 export interface LazyCode<T> {
   /** Loads the code (once; a failed load is tried again by the next call). */
@@ -100,7 +100,7 @@ export function prefetchAfterFirstScreen(
   // between the two.
   const start = () => {
     unsubscribe();
-    afterNextPaint(() => {
+    afterPaint(() => {
       setTimeout(() => {
         whenIdle(() => {
           if (stopped) return;

@@ -7,19 +7,7 @@ export function whenIdle(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 50));
 }
 
-/**
- * Runs `run` once the frame being made now has been painted: at the frame after next, which
- * comes only once this one is out. A page that draws no frames (one in the background) runs it
- * after `fallbackMs` instead.
- */
-export function afterNextPaint(run: () => void, fallbackMs = 500): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    run();
-  };
-  const timer = setTimeout(once, fallbackMs);
-  requestAnimationFrame(() => requestAnimationFrame(once));
+/** Runs `action` once the next frame has been painted. */
+export function afterPaint(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
