@@ -46,7 +46,7 @@ export async function precompressFolder(dir: string): Promise<string[]> {
  * Serves a request for an asset from its `.br` file when the browser accepts Brotli and the file
  * is there; everything else goes on to the preview server's own static files and compression.
  */
-export function precompressedMiddleware(server: PreviewServer) {
+function precompressedMiddleware(server: PreviewServer) {
   const { root, build, preview } = server.config;
   const dist = resolve(root, build.outDir);
   let packed: Set<string>;

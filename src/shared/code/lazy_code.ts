@@ -69,13 +69,13 @@ export function useLazyCode<T>(
 
 const ignore = () => undefined;
 
-/** How long a drawn frame may take to show, at most, on a phone under load. */
+/** A margin for a drawn frame to reach the screen (34 ms in a trace of a phone-speed start). */
 const presentingMs = 150;
 
 /**
  * Once the first screen has its data (the first read to settle with no other read running), and
- * has shown it, loads `soon` at the next idle moment, all together, then `later`, one after another, each at
- * the next idle moment. Failures are left for the moment the code is needed.
+ * has shown it, loads `soon` at the next idle moment, all together, then `later`, one after
+ * another, each at the next idle moment. Failures are left for the moment the code is needed.
  */
 export function prefetchAfterFirstScreen(
   client: QueryClient,
