@@ -75,15 +75,20 @@ function main(): void {
     stopWatching();
     void views();
   }
-  // Elsewhere the views are wanted at once, yet only once the frame is painted: fetched and
-  // evaluated before it, they would hold back the page's first paint. A page opened behind
+  // Drawn only once the frame has been painted: the views' code, already fetched, is evaluated
+  // in the very next task, and would hold back the first paint, or the paint of the figures just
+  // written, by as long as it takes (a fifth of a second on a phone). A page opened behind
   // another paints nothing until it is shown, and does not wait for that.
-  if (!onDashboard || booksElsewhere.get()) {
+  const showOncePainted = () => {
     if (document.visibilityState === 'hidden') show();
     else afterPaint(show);
+  };
+  // Elsewhere the views are wanted at once.
+  if (!onDashboard || booksElsewhere.get()) {
+    showOncePainted();
     return;
   }
-  void showFirstFigures(container, queryClient).then(show);
+  void showFirstFigures(container, queryClient).then(showOncePainted);
 }
 
 /**
