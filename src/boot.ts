@@ -37,6 +37,9 @@ export function nameFirstFrameSection(): void {
  * has run. The built page names those files. Asked for before the first paint, they would share
  * the network with the page's first frame and its title's face.
  */
+/** What the dashboard's figures are written in: every character of "-₱1,234.50". */
+const figureCharacters = '-₱0123456789,.';
+
 function preloadCode(): void {
   const named = (name: string): unknown => {
     const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
@@ -55,8 +58,9 @@ function preloadCode(): void {
     document.head.append(link);
   }
   // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
+  // Both of its subsets: the figures' digits are Latin, their peso sign Latin Extended.
   if (sectionPath() === '' || sectionAt(sectionPath()) === firstSection)
-    void document.fonts.load('700 20px Roboto').catch(() => undefined);
+    void document.fonts.load('700 20px Roboto', figureCharacters).catch(() => undefined);
 }
 
 nameFirstFrameSection();

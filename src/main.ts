@@ -3,13 +3,7 @@
 import { nameFirstFrameSection } from './boot';
 import { afterPaint } from './shared/code/when_idle';
 import './core/platform/browser';
-// The Latin subsets cover the app's own text and most names; other scripts use system fonts.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-ext-700.css';
+import './shared/theme/fonts.css';
 import { booksElsewhere } from './core/database/books_elsewhere';
 import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
