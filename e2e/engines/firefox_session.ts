@@ -168,17 +168,45 @@ class StepsTarget implements Target {
     this.read({ attribute: name }) as Promise<string | null | undefined>;
 }
 
+/** The mark the app sets once its prefetch is over (`prefetchedMark`). */
+const prefetchedMark = 'varnoth-code-prefetched';
+/** How long a tab about to leave the app waits for the prefetch to end before it leaves anyway. */
+const prefetchWaitMs = 15_000;
+
+/**
+ * Waits, before the tab leaves a page of the app (reload, another address, close), until the
+ * app's own code loads are over. Firefox reports a script load that leaving the page cuts short,
+ * when the service worker was giving its answer, as an error of the page left: "A ServiceWorker
+ * intercepted the request and encountered an unexpected error". The page is gone by then, so no
+ * one ever sees it; but a test would fail on it at random, whenever its step came in the few
+ * seconds of the prefetch.
+ */
+async function prefetchOver(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      (mark) => !('__varnoth' in window) || performance.getEntriesByName(mark).length > 0,
+      { timeout: prefetchWaitMs, polling: 50 },
+      prefetchedMark,
+    )
+    .catch(() => undefined); // a page that never prefetches is left all the same
+}
+
 function firefoxTab(page: Page, baseURL: string): Tab {
   return {
     get: (role, name) => new StepsTarget(page, []).get(role, name),
     text: (text) => new StepsTarget(page, [{ shows: text }]),
     goto: async (path) => {
+      await prefetchOver(page);
       await page.goto(new URL(path, baseURL).href);
     },
     reload: async () => {
+      await prefetchOver(page);
       await page.reload();
     },
-    close: () => page.close(),
+    close: async () => {
+      await prefetchOver(page);
+      await page.close();
+    },
     front: () => page.bringToFront(),
     path: () => pathOf(page.url()),
     title: () => page.title(),

@@ -73,9 +73,16 @@ const ignore = () => undefined;
 const presentingMs = 150;
 
 /**
+ * The performance mark set once the prefetch has asked for all its code and every load has
+ * settled: from then on the page fetches no code of its own accord.
+ */
+export const prefetchedMark = 'varnoth-code-prefetched';
+
+/**
  * Once the first screen has its data (the first read to settle with no other read running), and
  * has shown it, loads `soon` at the next idle moment, all together, then `later`, one after
- * another, each at the next idle moment. Failures are left for the moment the code is needed.
+ * another, each at the next idle moment, and marks `prefetchedMark`. Failures are left for the
+ * moment the code is needed.
  */
 export function prefetchAfterFirstScreen(
   client: QueryClient,
@@ -85,7 +92,11 @@ export function prefetchAfterFirstScreen(
   let stopped = false;
   const next = (index: number) => {
     const code = later[index];
-    if (stopped || code === undefined) return;
+    if (stopped) return;
+    if (code === undefined) {
+      performance.mark(prefetchedMark);
+      return;
+    }
     whenIdle(() => {
       if (stopped) return;
       void code
