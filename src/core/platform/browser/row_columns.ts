@@ -23,9 +23,9 @@ export interface PostedRows {
 }
 
 /** The kinds of value, as `kinds` gives them. */
-const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
+export const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
 
-/** `rows` ready to be posted. */
+/** `rows` ready to be posted: the form the worker's reader builds as it steps (`readRows`). */
 export function postRows({ columns, values }: PackedRows): PostedRows {
   const kinds = new Uint8Array(values.length);
   const texts: string[] = [];
