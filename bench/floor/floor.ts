@@ -47,7 +47,7 @@ const rangeSql = (header: string, h: string, lines: string, l: string, column: s
 const entryListSql = (header: string, h: string, lines: string, column: string) =>
   [
     `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
-    `FROM ${header} ${h}`,
+    `FROM ${header} ${h} NOT INDEXED`,
     `LEFT JOIN (SELECT ${column}, SUM(subtotal) AS total FROM ${lines} GROUP BY ${column}) t`,
     `  ON t.${column} = ${h}.id`,
     `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
