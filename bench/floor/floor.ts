@@ -5,7 +5,7 @@
  * tiles; a tap on a section reads that section's list and writes its first rows.
  */
 import type { SqlValue } from '../../src/core/database/sqlite_driver';
-import type { PackedRows } from '../../src/core/platform/browser/row_columns';
+import { receiveRows, type PackedRows } from '../../src/core/platform/browser/row_columns';
 import type { FloorReply, FloorRequest } from './floor_worker';
 
 const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), {
@@ -23,7 +23,8 @@ async function run(statements: FloorRequest['statements']): Promise<PackedRows[]
     worker.postMessage({ statements } satisfies FloorRequest);
   });
   if (!reply.ok) throw new Error(reply.error);
-  return reply.results;
+  // Read and posted as the app's worker does, and packed again as the app's page does.
+  return reply.results.map(receiveRows);
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -46,7 +47,7 @@ const rangeSql = (header: string, h: string, lines: string, l: string, column: s
 const entryListSql = (header: string, h: string, lines: string, column: string) =>
   [
     `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
-    `FROM ${header} ${h}`,
+    `FROM ${header} ${h} NOT INDEXED`,
     `LEFT JOIN (SELECT ${column}, SUM(subtotal) AS total FROM ${lines} GROUP BY ${column}) t`,
     `  ON t.${column} = ${h}.id`,
     `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,

@@ -2,7 +2,8 @@
 /**
  * The floor's database worker: what the app's worker must do before the first figures, and no
  * more. The same SQLite build, the same Web Lock, pool directory, pool size, file and PRAGMA;
- * each message is a list of statements, run in order, answered in one reply.
+ * each message is a list of statements, run in order, answered in one reply, their rows read and
+ * posted as the app's worker reads and posts them.
  */
 import sqlite3InitModule, {
   type Database,
@@ -10,7 +11,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/core/database/sqlite_driver';
-import type { PackedRows } from '../../src/core/platform/browser/row_columns';
+import type { PostedRows } from '../../src/core/platform/browser/row_columns';
 import { replyLimitBytes, replyTooLargeMessage } from '../../src/core/platform/browser/messages';
 import { readRows } from '../../src/core/platform/browser/statement_rows';
 
@@ -19,7 +20,7 @@ declare const self: DedicatedWorkerGlobalScope;
 export interface FloorRequest {
   statements: { sql: string; args: SqlValue[] }[];
 }
-export type FloorReply = { ok: true; results: PackedRows[] } | { ok: false; error: string };
+export type FloorReply = { ok: true; results: PostedRows[] } | { ok: false; error: string };
 
 const directory = '/varnoth/databases';
 const fileName = '/varnoth.db';

@@ -5,7 +5,6 @@
  */
 import type { Answers, RequestMessage } from '../core/platform/browser/messages';
 import { RequestQueue } from '../core/platform/browser/request_queue';
-import { postRows } from '../core/platform/browser/row_columns';
 import { answerRequest, databaseAnswers } from '../core/platform/browser/worker_answers';
 import { WorkerConnection } from '../core/platform/browser/worker_connection';
 import type { Spoil, TestWorkerCalls } from './test_calls';
@@ -23,7 +22,7 @@ const answers: Answers<TestWorkerCalls> = {
     const spoil = spoils.get(sql);
     spoils.delete(sql);
     if (spoil === 'stall') await new Promise<never>(() => undefined);
-    return postRows(connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined));
+    return connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
   },
   'test:releaseLock': () => {
     connection.lock.release();

@@ -91,7 +91,7 @@ export function headerFieldsReader(
   columns: readonly string[],
 ): (values: readonly SqlValue[], at: number) => EntryHeaderFields {
   const place = columnPlaces(columns, headerColumns);
-  return (values, at) => {
+  const checked = (values: readonly SqlValue[], at: number): EntryHeaderFields => {
     const notes = optionalTextValue(valueAt(values, at, place.notes), 'notes');
     const stored = valueAt(values, at, place.total);
     const total = stored === undefined || stored === null ? 0 : doubleValue(stored, 'total');
@@ -103,6 +103,31 @@ export function headerFieldsReader(
       total,
     };
     if (notes !== undefined) fields.notes = notes;
+    return fields;
+  };
+  const { id, code, date, notes, created_at: createdAt, total } = place;
+  if (id < 0 || code < 0 || date < 0 || notes < 0 || createdAt < 0 || total < 0) return checked;
+  // A list's rows are all of the usual kinds: those are read with the checks written out here, in
+  // one call for the row, and any other row as above, which fails it as it should.
+  return (values, at) => {
+    const fields: EntryHeaderFields = {
+      id: values[at + id] as string,
+      code: values[at + code] as string,
+      date: values[at + date] as string,
+      createdAt: values[at + createdAt] as string,
+      total: values[at + total] as number,
+    };
+    const note = values[at + notes];
+    if (
+      typeof fields.id !== 'string' ||
+      typeof fields.code !== 'string' ||
+      typeof fields.date !== 'string' ||
+      typeof fields.createdAt !== 'string' ||
+      typeof fields.total !== 'number' ||
+      (note !== null && typeof note !== 'string')
+    )
+      return checked(values, at);
+    if (note !== null) fields.notes = note;
     return fields;
   };
 }

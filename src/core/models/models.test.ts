@@ -163,6 +163,11 @@ describe('purchase and sale row forms', () => {
     ['without a date', { id: 'h1', code: 'c', notes: 'n', created_at: 'x' }],
     ['with a number for notes', { ...header, notes: 4 }],
     ['with text for its total', { ...header, total: '4' }],
+    ['with every column, notes and a float total', { ...header, notes: 'cash', total: 2.5 }],
+    ['with every column and a NULL code', { ...header, code: null, total: 1 }],
+    ['with every column and a number for its date', { ...header, date: 5, total: 1 }],
+    ['with every column and a number for notes', { ...header, notes: 4, total: 1 }],
+    ['with every column and no text for its creation', { ...header, created_at: null, total: 1 }],
   ])('reads a packed header %s as it reads the row', (_, row: Record<string, SqlValue>) => {
     const fromRow = attempt(() => headerFieldsFromMap(row));
     for (const columns of [Object.keys(row), Object.keys(row).reverse()]) {

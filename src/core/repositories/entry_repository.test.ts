@@ -251,6 +251,16 @@ describe.each(kinds)('$name repository', (kind) => {
     expect(listed.map((h) => h.code)).toEqual([b.code, c.code, a.code]);
   });
 
+  it('reads the headers of its list in their table’s order, not through the index of their ids', async () => {
+    const books = createBooks();
+    const { sql } = (kind.name === 'sale' ? books.sales : books.purchases).allStatement();
+    const db = await books.helper.database;
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, [])).map((row) => row['detail']);
+    const [h] = kind.tables.alias;
+    expect(plan).toContain(`SCAN ${h}`);
+    expect(plan.filter((step) => String(step).startsWith(`SCAN ${h} `))).toEqual([]);
+  });
+
   it('sums a range inclusively with the expected statement, and all time when a bound is missing', async () => {
     const books = createBooks();
     expect(await kind.total(books)).toBe(0);

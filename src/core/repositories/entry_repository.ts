@@ -75,9 +75,12 @@ export class EntryStore<H extends EntryHeader> {
     const { headerTable, lineTable, headerColumn, headerAlias: h, lineAlias: l } = kind;
     // Each header's total, summed once per line table and grouped by header: the same values and
     // order as summing each header's lines one statement at a time, at one scan of the lines.
+    // The headers are read in their table's own order: left to itself, SQLite walks them through
+    // the index of their ids and looks each one up in the table from there, which takes a sixth
+    // longer for a list that is sorted afterwards anyway.
     this._listSql = [
       `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
-      `FROM ${headerTable} ${h}`,
+      `FROM ${headerTable} ${h} NOT INDEXED`,
       `LEFT JOIN (SELECT ${headerColumn}, SUM(subtotal) AS total FROM ${lineTable} GROUP BY ${headerColumn}) t`,
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,

@@ -23,9 +23,9 @@ export interface PostedRows {
 }
 
 /** The kinds of value, as `kinds` gives them. */
-const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
+export const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
 
-/** `rows` ready to be posted. */
+/** `rows` ready to be posted: the form the worker's reader builds as it steps (`readRows`). */
 export function postRows({ columns, values }: PackedRows): PostedRows {
   const kinds = new Uint8Array(values.length);
   const texts: string[] = [];
@@ -58,23 +58,24 @@ export function postRows({ columns, values }: PackedRows): PostedRows {
 /** Posted rows packed again, each value in its place. */
 export function receiveRows(rows: PostedRows): PackedRows {
   const { kinds, texts, lengths, numbers, bigints } = rows;
-  const values: SqlValue[] = [];
+  // Its full length at once: a list of a hundred thousand values is not grown step by step.
+  const values = new Array<SqlValue>(kinds.length);
   for (let i = 0, start = 0, t = 0, n = 0, b = 0; i < kinds.length; i++) {
     switch (kinds[i]) {
       case textKind: {
         const end = start + (lengths[t++] as number);
-        values.push(texts.slice(start, end));
+        values[i] = texts.slice(start, end);
         start = end;
         break;
       }
       case numberKind:
-        values.push(numbers[n++] as number);
+        values[i] = numbers[n++] as number;
         break;
       case nullKind:
-        values.push(null);
+        values[i] = null;
         break;
       default:
-        values.push(bigints[b++] as bigint);
+        values[i] = bigints[b++] as bigint;
     }
   }
   return { columns: rows.columns, values };

@@ -3,7 +3,7 @@
  * error as it crosses to the page (see `toWorkerError`).
  */
 import type { Answers, Calls, DatabaseCalls, ReplyMessage, RequestMessage } from './messages';
-import { postRows, type PostedRows } from './row_columns';
+import type { PostedRows } from './row_columns';
 import { storageIsFull } from './storage_probe';
 import type { WorkerConnection } from './worker_connection';
 import { mayBeStorageFull, toWorkerError } from './worker_errors';
@@ -15,13 +15,13 @@ export function databaseAnswers(connection: WorkerConnection): Answers<DatabaseC
       await connection.open(path);
       return null;
     },
-    run: ({ sql, args }) => postRows(connection.run(sql, args)),
+    run: ({ sql, args }) => connection.run(sql, args),
     batch: async ({ path, statements }) => {
       await connection.open(path);
       const results: PostedRows[] = [];
       for (const { sql, args } of statements) {
         try {
-          results.push(postRows(connection.run(sql, args)));
+          results.push(connection.run(sql, args));
         } catch {
           break;
         }

@@ -15,7 +15,7 @@ import { BooksLock } from './books_lock';
 import { canKeepBooks } from './capabilities';
 import { databaseLockName, replyLimitBytes, replyTooLargeMessage } from './messages';
 import { installPool } from './opfs_pool';
-import type { PackedRows } from './row_columns';
+import type { PostedRows } from './row_columns';
 import { readRows } from './statement_rows';
 import { WorkerFault } from './worker_errors';
 
@@ -79,7 +79,7 @@ export class WorkerConnection {
   }
 
   /** Runs one statement, kept prepared by its text; rows past `limitBytes` fail it. */
-  run(sql: string, args: readonly SqlValue[], limitBytes = replyLimitBytes): PackedRows {
+  run(sql: string, args: readonly SqlValue[], limitBytes = replyLimitBytes): PostedRows {
     const db = this._db;
     const sqlite = this._sqlite;
     if (db === undefined || sqlite === undefined) throw new Error('The database is not open');
