@@ -333,12 +333,14 @@ describe('LocalDateTime', () => {
   });
 
   it('reads the clock as local time, with microseconds', () => {
-    const before = new Date();
+    const before = Date.now();
     const now = LocalDateTime.now();
-    const after = new Date();
-    const asText = (d: Date) => LocalDateTime.fromDate(d).toIsoString().slice(0, 23);
-    expect(now.toIsoString().slice(0, 23) >= asText(before)).toBe(true);
-    expect(now.toIsoString().slice(0, 23) <= asText(after)).toBe(true);
+    const after = Date.now();
+    // A text without a zone is read as local time. The high-resolution clock is trusted while it
+    // is within 50 ms of the wall clock, and the two drift apart in a long-running process.
+    const read = new Date(now.toIsoString().slice(0, 23)).getTime();
+    expect(read).toBeGreaterThanOrEqual(before - 50);
+    expect(read).toBeLessThanOrEqual(after + 50);
     expect(now.microsecond).toBeGreaterThanOrEqual(0);
     expect(now.microsecond).toBeLessThan(1000);
   });
