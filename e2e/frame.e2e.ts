@@ -84,28 +84,6 @@ test.describe("the page's baseline", () => {
   });
 });
 
-test.describe("the app's faces", () => {
-  test('of a subset are loaded only once the page draws one of its characters', async ({
-    page,
-  }) => {
-    await page.goto('/dashboard');
-    await new DashboardPage(page).expectTiles(zeroTiles);
-    // The app's views, not just the frame, are drawn.
-    await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
-    const loaded = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts]
-        .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
-        .map(
-          (face) => `${face.weight} ${face.unicodeRange.includes('20A0') ? 'latin-ext' : 'latin'}`,
-        )
-        .sort();
-    });
-    // The dashboard's text is Latin; only its figures' peso sign, in bold, is Latin Extended.
-    expect(loaded).toEqual(['400 latin', '500 latin', '700 latin', '700 latin-ext']);
-  });
-});
-
 test.describe('addresses', () => {
   test('a section’s path in other letters opens that section with it selected', async ({
     page,
@@ -178,6 +156,34 @@ async function holdViews(page: Page): Promise<() => void> {
 }
 
 const viewsCode = /\/assets\/app_root-[\w-]+\.js$/;
+
+test.describe("the app's faces", () => {
+  // The page's own requests, not the service worker's, so that the app's views can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('of a subset are loaded only once the page draws one of its characters', async ({
+    page,
+  }) => {
+    // Held back, so that nothing but the built frame and its figures is drawn: once there, the
+    // app's views draw sample rows too, with amounts in other weights, ahead of the first list.
+    const release = await holdViews(page);
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await new DashboardPage(page).expectTiles(zeroTiles);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
+        .map(
+          (face) => `${face.weight} ${face.unicodeRange.includes('20A0') ? 'latin-ext' : 'latin'}`,
+        )
+        .sort();
+    });
+    // The frame's text is Latin; only its figures' peso sign, in bold, is Latin Extended.
+    expect(loaded).toEqual(['400 latin', '500 latin', '700 latin', '700 latin-ext']);
+    release();
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+  });
+});
 
 test.describe("the dashboard's first figures", () => {
   // The page's own requests, not the service worker's, so that the app's views can be held back.
