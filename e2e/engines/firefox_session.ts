@@ -4,6 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { firefoxPath, quietFirefoxPrefs } from '../firefox';
 import { pathOf, type Role, type Session, type Tab, type Target } from './adapter';
+import { prefetchedMark } from '../../src/shared/code/lazy_code';
 
 /** One step of a search; each step searches inside what the one before found. */
 type Step =
@@ -168,8 +169,6 @@ class StepsTarget implements Target {
     this.read({ attribute: name }) as Promise<string | null | undefined>;
 }
 
-/** The mark the app sets once its prefetch is over (`prefetchedMark`). */
-const prefetchedMark = 'varnoth-code-prefetched';
 /** How long a tab about to leave the app waits for the prefetch to end before it leaves anyway. */
 const prefetchWaitMs = 15_000;
 
