@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { DatabaseHelper, databaseFileName } from '../core/database/database_helper';
+import type { KeptRead } from '../core/database/kept/kept_reads';
 import type { DatabasePlatform, SqliteDriver, SqlValue } from '../core/database/sqlite_driver';
 import { openBetterSqlite } from '../core/platform/node';
 
@@ -32,16 +33,16 @@ afterEach(async () => {
 export function recording(driver: SqliteDriver, log: RecordedStatement[]): SqliteDriver {
   const packed = driver.runPacked?.bind(driver);
   return {
-    run(sql, args) {
+    run(sql, args, kept) {
       log.push({ sql, args: [...args] });
-      return driver.run(sql, args);
+      return driver.run(sql, args, kept);
     },
     ...(packed === undefined
       ? {}
       : {
-          runPacked(sql: string, args: readonly SqlValue[]) {
+          runPacked(sql: string, args: readonly SqlValue[], kept?: KeptRead) {
             log.push({ sql, args: [...args] });
-            return packed(sql, args);
+            return packed(sql, args, kept);
           },
         }),
     close: () => driver.close(),

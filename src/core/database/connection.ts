@@ -6,6 +6,7 @@ import {
   type SqliteDriver,
   type SqlValue,
 } from './sqlite_driver';
+import type { KeptRead } from './kept/kept_reads';
 import { DatabaseExecutor } from './statements';
 
 /** The handle a transaction's action works through. It refuses use once its transaction ends. */
@@ -27,18 +28,22 @@ export class Transaction extends DatabaseExecutor {
     this._finished = true;
   }
 
-  protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+  protected execute(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<Row[]> {
     if (this._finished) {
       return Promise.reject(new Error('This transaction has already ended'));
     }
-    return this._driver.run(sql, args);
+    return this._driver.run(sql, args, kept);
   }
 
-  protected executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
+  protected executePacked(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+  ): Promise<PackedRows> {
     if (this._finished) {
       return Promise.reject(new Error('This transaction has already ended'));
     }
-    return runPacked(this._driver, sql, args);
+    return runPacked(this._driver, sql, args, kept);
   }
 }
 
@@ -65,12 +70,16 @@ export class Database extends DatabaseExecutor {
     return this._closed || this._driver.closed === true;
   }
 
-  protected execute(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this._lock.run(() => this._driver.run(sql, args));
+  protected execute(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<Row[]> {
+    return this._lock.run(() => this._driver.run(sql, args, kept));
   }
 
-  protected executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
-    return this._lock.run(() => runPacked(this._driver, sql, args));
+  protected executePacked(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+  ): Promise<PackedRows> {
+    return this._lock.run(() => runPacked(this._driver, sql, args, kept));
   }
 
   /**
@@ -99,6 +108,21 @@ export class Database extends DatabaseExecutor {
         throw error;
       }
       return result;
+    });
+  }
+
+  /**
+   * Runs reads with the lock held from the first to the last, so that no write of this page comes
+   * between them: a list's length and its rows are of the same books.
+   */
+  readTogether<T>(action: (reads: DatabaseExecutor) => Promise<T>): Promise<T> {
+    return this._lock.run(async () => {
+      const reads = new Transaction(this._driver);
+      try {
+        return await action(reads);
+      } finally {
+        reads.finish();
+      }
     });
   }
 

@@ -4,6 +4,8 @@
  * platform supplies only this.
  */
 
+import type { KeptRead } from './kept/kept_reads';
+
 /** A value SQLite can hold: text, an integer, a float, or NULL. */
 export type SqlValue = string | number | bigint | null;
 
@@ -20,13 +22,17 @@ export interface PackedRows {
 }
 
 export interface SqliteDriver {
-  /** Runs one statement with its positional arguments; yields its rows (none for a write). */
-  run(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs one statement with its positional arguments; yields its rows (none for a write). With
+   * `kept`, a driver that keeps what it needs of the books may answer from that instead: the
+   * same rows, without running the statement.
+   */
+  run(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<Row[]>;
   /**
    * The same as `run`, its rows packed. A driver whose rows come packed (or can be read so)
    * hands them over as they are; one without this is read through `run` (see `runPacked`).
    */
-  runPacked?(sql: string, args: readonly SqlValue[]): Promise<PackedRows>;
+  runPacked?(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<PackedRows>;
   /** Releases the file. The driver refuses statements afterwards. */
   close(): Promise<void>;
   /** True once the driver can run nothing more (closed, or its engine went away). */
@@ -38,9 +44,10 @@ export async function runPacked(
   driver: SqliteDriver,
   sql: string,
   args: readonly SqlValue[],
+  kept?: KeptRead,
 ): Promise<PackedRows> {
-  if (driver.runPacked !== undefined) return driver.runPacked(sql, args);
-  return packRows(await driver.run(sql, args));
+  if (driver.runPacked !== undefined) return driver.runPacked(sql, args, kept);
+  return packRows(await driver.run(sql, args, kept));
 }
 
 /** Rows of one statement, packed: every row has the first one's columns. */
@@ -51,6 +58,20 @@ export function packRows(rows: readonly Row[]): PackedRows {
   const values: SqlValue[] = [];
   for (const row of rows) for (const column of columns) values.push(row[column] ?? null);
   return { columns, values };
+}
+
+/** The page's rows again: one object per row, column name to value, in the columns' order. */
+export function unpackRows({ columns, values }: PackedRows): Row[] {
+  const width = columns.length;
+  if (width === 0) return [];
+  const rows = new Array<Row>(values.length / width);
+  for (let r = 0, v = 0; r < rows.length; r++) {
+    const row: Record<string, SqlValue> = {};
+    // A name given twice keeps its last value, as building the object column by column does.
+    for (let c = 0; c < width; c++) row[columns[c] as string] = values[v++] as SqlValue;
+    rows[r] = row;
+  }
+  return rows;
 }
 
 /** What a platform provides: where databases live, and how to open one there. */

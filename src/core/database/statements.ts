@@ -1,3 +1,4 @@
+import type { KeptRead } from './kept/kept_reads';
 import type { PackedRows, Row, SqlValue } from './sqlite_driver';
 
 /**
@@ -15,6 +16,8 @@ export interface SelectOptions {
 export interface Statement {
   sql: string;
   args: SqlValue[];
+  /** The same read as the connection may answer it from what it keeps (see `KeptRead`). */
+  kept?: KeptRead;
 }
 
 // Statement texts are joined from fixed pieces, each carrying its own spaces ("SELECT " + "* " +
@@ -60,8 +63,16 @@ export function updateStatement(
 
 /** The four statement operations, shared by the connection and by a transaction handle. */
 export abstract class DatabaseExecutor {
-  protected abstract execute(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
-  protected abstract executePacked(sql: string, args: readonly SqlValue[]): Promise<PackedRows>;
+  protected abstract execute(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+  ): Promise<Row[]>;
+  protected abstract executePacked(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+  ): Promise<PackedRows>;
 
   select(table: string, options?: SelectOptions): Promise<Row[]> {
     const { sql, args } = selectStatement(table, options);
@@ -90,5 +101,15 @@ export abstract class DatabaseExecutor {
   /** `rawQuery`'s rows packed, for a long list read straight into its models. */
   rawQueryPacked(sql: string, args: readonly SqlValue[] = []): Promise<PackedRows> {
     return this.executePacked(sql, args);
+  }
+
+  /** Runs a read, which the connection may answer from what it keeps (see `KeptRead`). */
+  read({ sql, args, kept }: Statement): Promise<Row[]> {
+    return this.execute(sql, args, kept);
+  }
+
+  /** `read`'s rows packed. */
+  readPacked({ sql, args, kept }: Statement): Promise<PackedRows> {
+    return this.executePacked(sql, args, kept);
   }
 }

@@ -7,11 +7,12 @@ import {
   type EntryHeaderFields,
 } from '../models/entry_header';
 import { LocalDateTime } from '../models/local_date_time';
-import { readDouble } from '../models/row_values';
+import { readDouble, readInteger } from '../models/row_values';
+import type { PackedRows } from '../database/sqlite_driver';
 import { CodeGenerator } from '../utils/code_generator';
 import { trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
-import { itemUnitsSql } from './stock';
+import { unitsStatement } from './stock';
 import { checkPrice } from './validation';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
@@ -19,6 +20,13 @@ export interface LineSnapshot {
   readonly itemId: string | undefined;
   readonly quantity: number;
   readonly price: number;
+}
+
+/** A screenful of a long list: its headers from place `offset` on, and how many there are. */
+export interface EntryPage<H extends EntryHeader> {
+  count: number;
+  offset: number;
+  entries: H[];
 }
 
 /** What tells purchases and sales apart in storage. */
@@ -66,7 +74,6 @@ export class EntryStore<H extends EntryHeader> {
   private readonly _kind: EntryKind<H>;
   private readonly _listSql: string;
   private readonly _rangeSql: readonly string[];
-  private readonly _storedUnitsSql: string;
 
   constructor(db: DatabaseHelper, uuid: UuidGenerator, kind: EntryKind<H>) {
     this._db = db;
@@ -85,7 +92,6 @@ export class EntryStore<H extends EntryHeader> {
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
     ].join('\n');
-    this._storedUnitsSql = itemUnitsSql(lineTable);
     this._rangeSql = [
       `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
       `FROM ${lineTable} ${l}`,
@@ -124,7 +130,7 @@ export class EntryStore<H extends EntryHeader> {
   async checkUnits(txn: Transaction, lines: readonly ValidLine[]): Promise<void> {
     for (const [itemId, units] of unitsPerItem(lines)) {
       if (tooManyUnits(units)) throw new ValidationException('Quantity is too large');
-      const [row] = await txn.rawQuery(this._storedUnitsSql, [itemId]);
+      const [row] = await txn.read(unitsStatement(this._kind.lineTable, itemId));
       if (tooManyUnits(readDouble(row ?? {}, 'total') + units)) {
         throw new ValidationException('Quantity is too large');
       }
@@ -171,8 +177,50 @@ export class EntryStore<H extends EntryHeader> {
    */
   async getAll(): Promise<H[]> {
     const db = await this._db.database;
-    const { sql, args } = this.allStatement();
-    const { columns, values } = await db.rawQueryPacked(sql, args);
+    return this._headers(await db.readPacked(this.allStatement()));
+  }
+
+  /** The statement `getAll` runs. */
+  allStatement(): Statement {
+    return {
+      sql: this._listSql,
+      args: [],
+      kept: { kind: 'entries', entries: this._kind.headerTable, offset: 0 },
+    };
+  }
+
+  /**
+   * `limit` headers of the list from place `offset` on, and how many there are in all, of the
+   * same books: a long list is shown a screenful at a time.
+   */
+  async getPage(offset: number, limit: number): Promise<EntryPage<H>> {
+    const db = await this._db.database;
+    const [count, rows] = await db.readTogether(async (reads) => [
+      await reads.read(this.countStatement()),
+      await reads.readPacked(this.pageStatement(offset, limit)),
+    ]);
+    return { count: readInteger(count[0] ?? {}, 'count'), offset, entries: this._headers(rows) };
+  }
+
+  /** The statements `getPage` runs. */
+  countStatement(): Statement {
+    const entries = this._kind.headerTable;
+    return {
+      sql: `SELECT count(*) AS count FROM ${entries}`,
+      args: [],
+      kept: { kind: 'count', entries },
+    };
+  }
+
+  pageStatement(offset: number, limit: number): Statement {
+    return {
+      sql: `${this._listSql}\nLIMIT ? OFFSET ?`,
+      args: [limit, offset],
+      kept: { kind: 'entries', entries: this._kind.headerTable, offset, limit },
+    };
+  }
+
+  private _headers({ columns, values }: PackedRows): H[] {
     const width = columns.length;
     if (width === 0) return [];
     const read = headerFieldsReader(columns);
@@ -183,27 +231,23 @@ export class EntryStore<H extends EntryHeader> {
     return headers;
   }
 
-  /** The statement `getAll` runs. */
-  allStatement(): Statement {
-    return { sql: this._listSql, args: [] };
-  }
-
   /** The sum of the line subtotals of the headers dated within the inclusive range. */
   async getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     const db = await this._db.database;
-    const { sql, args } = this.totalInRangeStatement(start, end);
-    const [row] = await db.rawQuery(sql, args);
+    const [row] = await db.read(this.totalInRangeStatement(start, end));
     return readDouble(row ?? {}, 'total');
   }
 
   /** The statement `getTotalInRange` runs for the same range. */
   totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
-    const { headerAlias: h } = this._kind;
+    const { headerAlias: h, headerTable: entries } = this._kind;
     if (start === undefined || end === undefined)
-      return { sql: this._rangeSql.join('\n'), args: [] };
+      return { sql: this._rangeSql.join('\n'), args: [], kept: { kind: 'total', entries } };
+    const [from, to] = [start.toIsoString(), end.toIsoString()];
     return {
       sql: [...this._rangeSql, `WHERE ${h}.date >= ? AND ${h}.date <= ?`].join('\n'),
-      args: [start.toIsoString(), end.toIsoString()],
+      args: [from, to],
+      kept: { kind: 'total', entries, start: from, end: to },
     };
   }
 }

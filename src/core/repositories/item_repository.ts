@@ -7,11 +7,8 @@ import { readInteger } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
 import { trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
-import { itemUnitsSql, stockOf, unitsByItemSql } from './stock';
+import { stockOf, unitsByItemSql, unitsStatement } from './stock';
 import { checkPrice } from './validation';
-
-const purchasedStockSql = itemUnitsSql('purchase_items');
-const soldStockSql = itemUnitsSql('sales_items');
 
 /**
  * The list read: every item with its purchased and sold quantities, each line table summed once,
@@ -31,8 +28,17 @@ const listSql = (where: string) =>
   ]
     .filter((line) => line !== '')
     .join('\n');
+const matching = 'WHERE i.name LIKE ? OR i.description LIKE ?';
 const listAllSql = listSql('');
-const listMatchingSql = listSql('WHERE i.name LIKE ? OR i.description LIKE ?');
+const listMatchingSql = listSql(matching);
+
+/** The items alone, in the list's order: the connection adds each one's units to these rows. */
+const itemRowsSql = (where: string) =>
+  ['SELECT i.* FROM items i', where, 'ORDER BY i.name ASC, i.rowid ASC']
+    .filter((line) => line !== '')
+    .join('\n');
+const itemRowsAllSql = itemRowsSql('');
+const itemRowsMatchingSql = itemRowsSql(matching);
 
 /** The catalogue: validates, creates, edits and reads items, each with its computed stock. */
 export class ItemRepository {
@@ -97,10 +103,15 @@ export class ItemRepository {
     const trimmed = search === undefined ? '' : trimText(search);
     // The pattern is bound, never spliced into the statement; "%" and "_" in it act as LIKE's.
     const pattern = `%${trimmed}%`;
-    const rows =
+    const rows = await db.read(
       trimmed === ''
-        ? await db.rawQuery(this.allStatement().sql)
-        : await db.rawQuery(listMatchingSql, [pattern, pattern]);
+        ? this.allStatement()
+        : {
+            sql: listMatchingSql,
+            args: [pattern, pattern],
+            kept: { kind: 'stock', rows: { sql: itemRowsMatchingSql, args: [pattern, pattern] } },
+          },
+    );
     return rows.map((row) =>
       Item.fromMap(row, stockOf(readInteger(row, 'purchased'), readInteger(row, 'sold'))),
     );
@@ -108,14 +119,18 @@ export class ItemRepository {
 
   /** The statement `getAll` runs for every item, for an early read of the same rows. */
   allStatement(): Statement {
-    return { sql: listAllSql, args: [] };
+    return {
+      sql: listAllSql,
+      args: [],
+      kept: { kind: 'stock', rows: { sql: itemRowsAllSql, args: [] } },
+    };
   }
 
   /** Units purchased minus units sold, read on `txn` when one is given. */
   async getCurrentStock(itemId: string, txn?: Transaction): Promise<number> {
     const executor = txn ?? (await this._db.database);
-    const [purchased] = await executor.rawQuery(purchasedStockSql, [itemId]);
-    const [sold] = await executor.rawQuery(soldStockSql, [itemId]);
+    const [purchased] = await executor.read(unitsStatement('purchase_items', itemId));
+    const [sold] = await executor.read(unitsStatement('sales_items', itemId));
     return stockOf(readInteger(purchased ?? {}, 'total'), readInteger(sold ?? {}, 'total'));
   }
 

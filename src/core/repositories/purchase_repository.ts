@@ -3,7 +3,7 @@ import type { Statement } from '../database/statements';
 import type { LocalDateTime } from '../models/local_date_time';
 import { Purchase, PurchaseLineItem, type PurchaseLineInput } from '../models/purchase';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
-import { EntryStore, type EntryKind } from './entry_repository';
+import { EntryStore, type EntryKind, type EntryPage } from './entry_repository';
 
 const purchases: EntryKind<Purchase> = {
   headerTable: 'purchases',
@@ -51,6 +51,11 @@ export class PurchaseRepository {
     return this._store.getAll();
   }
 
+  /** A screenful of the list, `getAll`'s from place `offset` on, with how many there are. */
+  getPage(offset: number, limit: number): Promise<EntryPage<Purchase>> {
+    return this._store.getPage(offset, limit);
+  }
+
   getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     return this._store.getTotalInRange(start, end);
   }
@@ -62,5 +67,14 @@ export class PurchaseRepository {
 
   totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
     return this._store.totalInRangeStatement(start, end);
+  }
+
+  /** The statements `getPage` runs. */
+  countStatement(): Statement {
+    return this._store.countStatement();
+  }
+
+  pageStatement(offset: number, limit: number): Statement {
+    return this._store.pageStatement(offset, limit);
   }
 }

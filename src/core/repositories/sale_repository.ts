@@ -6,6 +6,7 @@ import { Sale, SaleLineItem, type SaleLineInput } from '../models/sale';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
 import {
   EntryStore,
+  type EntryPage,
   tooManyUnits,
   unitsPerItem,
   type EntryKind,
@@ -67,6 +68,11 @@ export class SaleRepository {
     return this._store.getAll();
   }
 
+  /** A screenful of the list, `getAll`'s from place `offset` on, with how many there are. */
+  getPage(offset: number, limit: number): Promise<EntryPage<Sale>> {
+    return this._store.getPage(offset, limit);
+  }
+
   getTotalInRange(start?: LocalDateTime, end?: LocalDateTime): Promise<number> {
     return this._store.getTotalInRange(start, end);
   }
@@ -78,6 +84,15 @@ export class SaleRepository {
 
   totalInRangeStatement(start?: LocalDateTime, end?: LocalDateTime): Statement {
     return this._store.totalInRangeStatement(start, end);
+  }
+
+  /** The statements `getPage` runs. */
+  countStatement(): Statement {
+    return this._store.countStatement();
+  }
+
+  pageStatement(offset: number, limit: number): Statement {
+    return this._store.pageStatement(offset, limit);
   }
 
   /**

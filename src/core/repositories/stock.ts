@@ -4,12 +4,24 @@
  * cost are written here, once, for every read that needs them.
  */
 
+import type { LineTable } from '../database/kept/kept_reads';
+import type { Statement } from '../database/statements';
+
 /** The two line tables whose quantities make up stock: units in, and units out. */
-export type StockLineTable = 'purchase_items' | 'sales_items';
+export type StockLineTable = LineTable;
 
 /** The units of one item (bound as the one argument) on `lineTable`, as the row's `total`. */
 export function itemUnitsSql(lineTable: StockLineTable): string {
   return `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
+}
+
+/** The read of one item's units on `lineTable`, which the connection may answer from what it keeps. */
+export function unitsStatement(lineTable: StockLineTable, itemId: string): Statement {
+  return {
+    sql: itemUnitsSql(lineTable),
+    args: [itemId],
+    kept: { kind: 'units', lines: lineTable, itemId },
+  };
 }
 
 /** Every item's units on `lineTable`, one row per item that has lines, for a join on `item_id`. */

@@ -1,4 +1,6 @@
-import type { PackedRows, Row, SqlValue } from '../../database/sqlite_driver';
+import type { PackedRows, SqlValue } from '../../database/sqlite_driver';
+
+export { unpackRows } from '../../database/sqlite_driver';
 
 export type { PackedRows };
 
@@ -49,18 +51,4 @@ export function receiveRows(rows: PostedRows): PackedRows {
     }
   }
   return { columns: rows.columns, values };
-}
-
-/** The page's rows again: one object per row, column name to value, in the columns' order. */
-export function unpackRows({ columns, values }: PackedRows): Row[] {
-  const width = columns.length;
-  if (width === 0) return [];
-  const rows = new Array<Row>(values.length / width);
-  for (let r = 0, v = 0; r < rows.length; r++) {
-    const row: Record<string, SqlValue> = {};
-    // A name given twice keeps its last value, as building the object column by column does.
-    for (let c = 0; c < width; c++) row[columns[c] as string] = values[v++] as SqlValue;
-    rows[r] = row;
-  }
-  return rows;
 }

@@ -1,5 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { PackedRows, Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
+import { KeptBooks } from '../../database/kept/kept_books';
+import type { KeptRead } from '../../database/kept/kept_reads';
+import {
+  unpackRows,
+  type PackedRows,
+  type Row,
+  type SqliteDriver,
+  type SqlValue,
+} from '../../database/sqlite_driver';
+import { betterSqliteEngine } from './better_sqlite_engine';
 
 /**
  * The SQLite driver on better-sqlite3: statements are prepared once per text and kept. Integers
@@ -25,9 +34,20 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
     return statement;
   };
 
+  const engine = betterSqliteEngine(db, prepare);
+  let kept: KeptBooks | undefined;
+  /** The answer of what is kept, read from the books on the first read that asks for it. */
+  const answer = (read: KeptRead | undefined): PackedRows | undefined => {
+    if (read === undefined) return undefined;
+    kept ??= KeptBooks.open(engine);
+    return kept?.answer(read);
+  };
+
   const driver: SqliteDriver = {
-    run(sql, args) {
+    run(sql, args, read) {
       try {
+        const answered = answer(read);
+        if (answered !== undefined) return Promise.resolve(unpackRows(answered));
         const statement = prepare(sql);
         if (!statement.reader) {
           statement.run(...args);
@@ -38,8 +58,10 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
         return Promise.reject(error as Error);
       }
     },
-    runPacked(sql, args) {
+    runPacked(sql, args, read) {
       try {
+        const answered = answer(read);
+        if (answered !== undefined) return Promise.resolve(answered);
         const statement = prepare(sql);
         if (!statement.reader) {
           statement.run(...args);

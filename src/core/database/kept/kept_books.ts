@@ -1,0 +1,504 @@
+import type { PackedRows, SqlValue } from '../sqlite_driver';
+import { ValueType, type KeptEngine, type KeptTexts, type ScanColumns } from './engine';
+import { compareKeys, isoKeysOf } from './iso_keys';
+import type { EntryTable, KeptRead, LineTable } from './kept_reads';
+import { realSumValue, SqliteSum, stepReal } from './sqlite_sum';
+
+/**
+ * What the connection keeps of the books, so that a busy shop's tenth year reads as fast as its
+ * first month: each item's units bought and sold, each purchase's and sale's total, date and
+ * place in the lists, and every line's subtotal, all read from the tables once and then brought
+ * up to date with the rows written since. It lives beside the connection only: nothing of it is
+ * ever written into the file.
+ *
+ * Every answer is the one SQLite gives to the read's statement on the same books at that moment:
+ * stock and counts are exact integers; sums are added as SUM() adds them (see `SqliteSum`), over
+ * the same lines in the same order. Where that cannot be promised (a value of a kind the app never
+ * writes, a date of another form, rows changed rather than added, a read inside a transaction
+ * that has written) there is no answer, and the statement runs.
+ *
+ * The books only grow: rows are added, never changed or removed, and SQLite gives each new row
+ * the next rowid. So what was added since the last look is the rows past the last rowid seen,
+ * once no transaction is open; an UPDATE or DELETE on the tables (which the app never makes) is
+ * noted by triggers of the connection's own, and everything is read afresh.
+ */
+export class KeptBooks {
+  private readonly _engine: KeptEngine;
+  private readonly _items: KeptTexts;
+  private readonly _kinds: Record<EntryTable, KeptEntries>;
+  /** The connection's change count when the books were last looked at. */
+  private _changes = -1;
+
+  private constructor(engine: KeptEngine) {
+    this._engine = engine;
+    this._items = engine.texts();
+    this._kinds = {
+      purchases: new KeptEntries(engine, this._items, purchases),
+      sales: new KeptEntries(engine, this._items, sales),
+    };
+  }
+
+  /**
+   * Reads the books into memory and sets the triggers that tell of a changed row. Yields nothing
+   * while a transaction is open: what it sees then may not be the books'.
+   */
+  static open(engine: KeptEngine): KeptBooks | undefined {
+    if (engine.inTransaction) return undefined;
+    engine.exec(watchStatements);
+    const kept = new KeptBooks(engine);
+    kept._readAll();
+    return kept;
+  }
+
+  /** The rows of `read`'s statement, from what is kept; undefined when the statement must run. */
+  answer(read: KeptRead): PackedRows | undefined {
+    if (!this._lookAgain()) return undefined;
+    switch (read.kind) {
+      case 'units':
+        return this._units(read.lines, read.itemId);
+      case 'stock':
+        return this._stock(read.rows.sql, read.rows.args);
+      case 'total':
+        return this._pending(read.entries) ? undefined : this._kinds[read.entries].total(read);
+      case 'count':
+        return this._pending(read.entries) ? undefined : this._kinds[read.entries].countRow();
+      case 'entries':
+        return this._pending(read.entries)
+          ? undefined
+          : this._kinds[read.entries].entries(read.offset, read.limit);
+    }
+  }
+
+  /**
+   * Brings what is kept up to date with the books: the rows added since, once no transaction is
+   * open, or everything afresh after a row was changed. False when it cannot be trusted now.
+   */
+  private _lookAgain(): boolean {
+    const engine = this._engine;
+    const changes = totalChanges(engine);
+    if (changes === this._changes) return true;
+    const changed = engine.rows(dirtySql, []).values.length > 0;
+    if (engine.inTransaction) return !changed;
+    if (changed) this._readAll();
+    else for (const kind of Object.values(this._kinds)) kind.readAdded();
+    this._changes = totalChanges(engine);
+    return true;
+  }
+
+  private _readAll(): void {
+    this._engine.exec(forgetChangesSql);
+    // The item texts stay, each at its place: only the units are read again.
+    for (const kind of Object.values(this._kinds)) kind.readAll();
+    this._changes = totalChanges(this._engine);
+  }
+
+  /** Rows past those kept, written by the open transaction: the kept answer would miss them. */
+  private _pending(entries: EntryTable): boolean {
+    return this._engine.inTransaction && this._kinds[entries].hasAdded();
+  }
+
+  private _units(lines: LineTable, itemId: string): PackedRows | undefined {
+    const kind = this._kinds[lines === 'purchase_items' ? 'purchases' : 'sales'];
+    if (!kind.unitsKnown) return undefined;
+    let units = kind.unitsOf(this._items.indexOf(itemId));
+    if (this._engine.inTransaction) units += kind.addedUnits(itemId);
+    return oneRow('total', units);
+  }
+
+  private _stock(sql: string, args: readonly SqlValue[]): PackedRows | undefined {
+    const { purchases: bought, sales: sold } = this._kinds;
+    if (!bought.unitsKnown || !sold.unitsKnown) return undefined;
+    if (this._pending('purchases') || this._pending('sales')) return undefined;
+    const rows = this._engine.rows(sql, args);
+    const width = rows.columns.length;
+    const idAt = rows.columns.lastIndexOf('id');
+    if (idAt < 0) return undefined;
+    const values: SqlValue[] = [];
+    for (let at = 0; at < rows.values.length; at += width) {
+      const id = rows.values[at + idAt];
+      const place = typeof id === 'string' ? this._items.indexOf(id) : -1;
+      for (let c = 0; c < width; c++) values.push(rows.values[at + c] as SqlValue);
+      values.push(bought.unitsOf(place), sold.unitsOf(place));
+    }
+    return { columns: [...rows.columns, 'purchased', 'sold'], values };
+  }
+}
+
+/** How purchases and sales are stored. */
+interface EntrySchema {
+  headers: EntryTable;
+  lines: LineTable;
+  headerColumn: 'purchase_id' | 'sales_id';
+}
+
+const purchases: EntrySchema = {
+  headers: 'purchases',
+  lines: 'purchase_items',
+  headerColumn: 'purchase_id',
+};
+const sales: EntrySchema = { headers: 'sales', lines: 'sales_items', headerColumn: 'sales_id' };
+
+const tables = ['purchases', 'purchase_items', 'sales', 'sales_items'] as const;
+
+/**
+ * The connection's own triggers: a row of the books changed or removed is noted, in the same
+ * transaction as the change (so that a rollback takes the note back too). They live in the
+ * connection's temporary schema, never in the file.
+ */
+const watchStatements = [
+  'CREATE TEMP TABLE IF NOT EXISTS kept_changed (changed INTEGER)',
+  ...tables.flatMap((table) =>
+    (['UPDATE', 'DELETE'] as const).map(
+      (event) =>
+        `CREATE TEMP TRIGGER IF NOT EXISTS kept_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN INSERT INTO kept_changed (changed) VALUES (1); END`,
+    ),
+  ),
+].join(';\n');
+
+const dirtySql = 'SELECT changed FROM temp.kept_changed LIMIT 1';
+const forgetChangesSql = 'DELETE FROM temp.kept_changed';
+
+function totalChanges(engine: KeptEngine): number {
+  return engine.rows('SELECT total_changes() AS changes', []).values[0] as number;
+}
+
+function oneRow(column: string, value: SqlValue): PackedRows {
+  return { columns: [column], values: [value] };
+}
+
+/** An array of numbers that grows as it is filled. */
+class Numbers<A extends Float64Array | Int32Array> {
+  array: A;
+
+  constructor(array: A) {
+    this.array = array;
+  }
+
+  /** Room for `length` values at least. */
+  reserve(length: number): A {
+    if (length > this.array.length) {
+      const next = new (this.array.constructor as new (length: number) => A)(
+        Math.max(length, this.array.length * 2),
+      );
+      next.set(this.array);
+      this.array = next;
+    }
+    return this.array;
+  }
+}
+
+const floats = (length = 1024) => new Numbers(new Float64Array(length));
+const ints = (length = 1024) => new Numbers(new Int32Array(length));
+
+/** Four keys per header: its date's two (see `readIsoKeys`), then its creation time's two. */
+const keysPerHeader = 4;
+
+/** What is kept of one kind of entry: its headers, its lines, and its units of each item. */
+class KeptEntries {
+  private readonly _engine: KeptEngine;
+  private readonly _items: KeptTexts;
+  private readonly _schema: EntrySchema;
+
+  private _ids!: KeptTexts;
+  /** Whether every header's id is a text, as the app writes them. */
+  private _idsKnown = true;
+  private readonly _rowids = floats();
+  private readonly _keys = floats(4096);
+  private readonly _totalSums = floats();
+  private readonly _totalErrors = floats();
+  private readonly _lineCounts = ints();
+  private _headers = 0;
+  /** The rowid of the last header kept; none before the first. */
+  private _lastHeaderRowid: number | undefined;
+  /** Whether every header's date and creation time is of the app's form. */
+  private _datesKnown = true;
+  /** Header places in list order, once a list has been asked for. */
+  private _order: Int32Array | undefined;
+
+  private readonly _lineHeaders = ints(4096);
+  private readonly _subtotals = floats(4096);
+  private _lines = 0;
+  private _lastLineRowid: number | undefined;
+  private _orphans = 0;
+  /** Whether every subtotal is a REAL value, as SUM() then adds them all alike. */
+  private _subtotalsKnown = true;
+  private _allTime = new SqliteSum();
+
+  private readonly _units = floats(512);
+  /** Whether every quantity is an INTEGER within 2^53, and so is every item's sum of them. */
+  unitsKnown = true;
+
+  constructor(engine: KeptEngine, items: KeptTexts, schema: EntrySchema) {
+    this._engine = engine;
+    this._items = items;
+    this._schema = schema;
+  }
+
+  countRow(): PackedRows | undefined {
+    return this._idsKnown ? oneRow('count', this._headers) : undefined;
+  }
+
+  readAll(): void {
+    this._ids = this._engine.texts();
+    this._idsKnown = true;
+    this._headers = 0;
+    this._lastHeaderRowid = undefined;
+    this._datesKnown = true;
+    this._order = undefined;
+    this._lines = 0;
+    this._lastLineRowid = undefined;
+    this._orphans = 0;
+    this._subtotalsKnown = true;
+    this._allTime = new SqliteSum();
+    this._units.array.fill(0);
+    this.unitsKnown = true;
+    this._readHeaders();
+    this._readLines();
+  }
+
+  /** Reads the rows added since; everything afresh when a line's header came after it. */
+  readAdded(): void {
+    const before = this._headers;
+    this._readHeaders();
+    if (this._orphans > 0 && this._headers > before) {
+      this.readAll();
+      return;
+    }
+    const order = this._order;
+    if (order !== undefined && this._headers > before) this._order = this._placed(order, before);
+    this._readLines();
+  }
+
+  /** Whether the table holds rows past those kept (rows of a transaction still open, say). */
+  hasAdded(): boolean {
+    const { headers, lines } = this._schema;
+    const [header] = this._engine.rows(`SELECT max(rowid) AS last FROM ${headers}`, []).values;
+    const [line] = this._engine.rows(`SELECT max(rowid) AS last FROM ${lines}`, []).values;
+    return after(header, this._lastHeaderRowid) || after(line, this._lastLineRowid);
+  }
+
+  /** The units of the item at `place` of the item texts (none for -1). */
+  unitsOf(place: number): number {
+    return place < 0 ? 0 : (this._units.array[place] ?? 0);
+  }
+
+  /** The units of `itemId` on the lines past those kept. */
+  addedUnits(itemId: string): number {
+    const { lines } = this._schema;
+    const last = this._lastLineRowid;
+    const rows =
+      last === undefined
+        ? this._engine.rows(
+            `SELECT COALESCE(SUM(quantity), 0) AS total FROM ${lines} WHERE item_id = ?`,
+            [itemId],
+          )
+        : this._engine.rows(
+            `SELECT COALESCE(SUM(quantity), 0) AS total FROM ${lines} WHERE rowid > ? AND item_id = ?`,
+            [last, itemId],
+          );
+    return rows.values[0] as number;
+  }
+
+  total(read: { start?: string; end?: string }): PackedRows | undefined {
+    if (!this._idsKnown || !this._subtotalsKnown) return undefined;
+    if (read.start === undefined || read.end === undefined) {
+      return oneRow('total', this._allTime.value());
+    }
+    const bounds = new Float64Array(4);
+    if (!this._datesKnown || !isoKeysOf(read.start, bounds, 0) || !isoKeysOf(read.end, bounds, 2))
+      return undefined;
+    const keys = this._keys.array;
+    const inRange = (header: number) =>
+      compareKeys(keys, header * keysPerHeader, bounds, 0) >= 0 &&
+      compareKeys(keys, header * keysPerHeader, bounds, 2) <= 0;
+    const sum = new SqliteSum();
+    const lineHeaders = this._lineHeaders.array;
+    const subtotals = this._subtotals.array;
+    for (let line = 0; line < this._lines; line++) {
+      const header = lineHeaders[line] as number;
+      if (header >= 0 && inRange(header)) sum.addReal(subtotals[line] as number);
+    }
+    return oneRow('total', sum.value());
+  }
+
+  entries(offset: number, limit: number | undefined): PackedRows | undefined {
+    if (!this._idsKnown || !this._datesKnown || !this._subtotalsKnown) return undefined;
+    const order = (this._order ??= this._sorted());
+    const from = Math.max(0, Math.min(offset, this._headers));
+    const to = limit === undefined ? this._headers : Math.min(this._headers, from + limit);
+    const { headers } = this._schema;
+    const values: SqlValue[] = [];
+    let columns: string[];
+    if (to - from > manyRows) {
+      // Every header at once, in the table's order, which is the order of their places.
+      const all = this._engine.rows(`SELECT * FROM ${headers} ORDER BY rowid`, []);
+      columns = all.columns;
+      const width = columns.length;
+      if (all.values.length !== this._headers * width) return undefined;
+      for (let at = from; at < to; at++) {
+        const header = order[at] as number;
+        for (let c = 0, v = header * width; c < width; c++, v++)
+          values.push(all.values[v] as SqlValue);
+        values.push(this._totalOf(header));
+      }
+    } else {
+      const rowSql = `SELECT * FROM ${headers} WHERE rowid = ?`;
+      columns = this._engine.rows(`SELECT * FROM ${headers} LIMIT 0`, []).columns;
+      for (let at = from; at < to; at++) {
+        const header = order[at] as number;
+        const row = this._engine.rows(rowSql, [this._rowids.array[header] as number]);
+        for (const value of row.values) values.push(value);
+        values.push(this._totalOf(header));
+      }
+    }
+    return { columns: [...columns, 'total'], values };
+  }
+
+  private _totalOf(header: number): number {
+    if (this._lineCounts.array[header] === 0) return 0;
+    return realSumValue(
+      this._totalSums.array[header] as number,
+      this._totalErrors.array[header] as number,
+    );
+  }
+
+  private _readHeaders(): void {
+    const [sql, args] = past(
+      `SELECT rowid, id, date, created_at FROM ${this._schema.headers}`,
+      this._lastHeaderRowid,
+    );
+    this._engine.scan(sql, args, (row) => {
+      const header = this._headers;
+      this._rowids.reserve(header + 1)[header] = row.number(0);
+      if (row.type(1) === ValueType.text) row.keep(1, this._ids);
+      else {
+        this._ids.add('');
+        this._idsKnown = false;
+      }
+      const keys = this._keys.reserve((header + 1) * keysPerHeader);
+      const at = header * keysPerHeader;
+      if (
+        row.type(2) !== ValueType.text ||
+        row.type(3) !== ValueType.text ||
+        !row.isoKeys(2, keys, at) ||
+        !row.isoKeys(3, keys, at + 2)
+      )
+        this._datesKnown = false;
+      this._totalSums.reserve(header + 1)[header] = 0;
+      this._totalErrors.reserve(header + 1)[header] = 0;
+      this._lineCounts.reserve(header + 1)[header] = 0;
+      this._lastHeaderRowid = row.number(0);
+      this._headers = header + 1;
+    });
+  }
+
+  private _readLines(): void {
+    const { lines, headerColumn } = this._schema;
+    let current =
+      this._lines > 0 ? Math.max(0, this._lineHeaders.array[this._lines - 1] as number) : 0;
+    const [sql, args] = past(
+      `SELECT rowid, ${headerColumn}, item_id, quantity, subtotal FROM ${lines}`,
+      this._lastLineRowid,
+    );
+    this._engine.scan(sql, args, (row) => {
+      const line = this._lines;
+      const header = this._headerOf(row, current);
+      if (header >= 0) current = header;
+      else this._orphans++;
+      this._lineHeaders.reserve(line + 1)[line] = header;
+      this._countUnits(row);
+      if (row.type(4) === ValueType.real) {
+        const subtotal = row.number(4);
+        this._subtotals.reserve(line + 1)[line] = subtotal;
+        if (header >= 0) {
+          stepReal(this._totalSums.array, this._totalErrors.array, header, subtotal);
+          this._lineCounts.array[header] = (this._lineCounts.array[header] as number) + 1;
+          this._allTime.addReal(subtotal);
+        }
+      } else this._subtotalsKnown = false;
+      this._lastLineRowid = row.number(0);
+      this._lines = line + 1;
+    });
+  }
+
+  /**
+   * The place of the line's header, or -1 when there is none. A header's lines are stored one
+   * after another, just after it: the header of the line before, or the next one, is the first
+   * guess.
+   */
+  private _headerOf(row: ScanColumns, current: number): number {
+    if (row.type(1) !== ValueType.text) return -1;
+    const ids = this._ids;
+    if (current < this._headers && row.equals(1, ids, current)) return current;
+    if (current + 1 < this._headers && row.equals(1, ids, current + 1)) return current + 1;
+    return row.find(1, ids);
+  }
+
+  private _countUnits(row: ScanColumns): void {
+    if (!this.unitsKnown) return;
+    if (row.type(3) !== ValueType.integer) {
+      this.unitsKnown = false;
+      return;
+    }
+    // A line whose item_id is no text is never one of an item's: SQLite compares it with the
+    // item's id as text, and finds them unequal.
+    if (row.type(2) !== ValueType.text) return;
+    let place = row.find(2, this._items);
+    if (place < 0) place = row.keep(2, this._items);
+    const units = this._units.reserve(this._items.length);
+    const sum = (units[place] as number) + row.number(3);
+    if (!Number.isSafeInteger(sum)) this.unitsKnown = false;
+    units[place] = sum;
+  }
+
+  /** Compares two headers by list order: newest date first, then newest created, then rowid. */
+  private _before = (a: number, b: number): number => {
+    const keys = this._keys.array;
+    return (
+      compareKeys(keys, b * keysPerHeader, keys, a * keysPerHeader) ||
+      compareKeys(keys, b * keysPerHeader + 2, keys, a * keysPerHeader + 2) ||
+      (this._rowids.array[a] as number) - (this._rowids.array[b] as number)
+    );
+  };
+
+  private _sorted(): Int32Array {
+    const order = new Int32Array(this._headers);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    return order.sort(this._before);
+  }
+
+  /** `order` with the headers from `first` on placed in it. */
+  private _placed(order: Int32Array, first: number): Int32Array {
+    let placed = order;
+    for (let header = first; header < this._headers; header++) {
+      let low = 0;
+      let high = placed.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (this._before(placed[mid] as number, header) <= 0) low = mid + 1;
+        else high = mid;
+      }
+      const next = new Int32Array(placed.length + 1);
+      next.set(placed.subarray(0, low));
+      next[low] = header;
+      next.set(placed.subarray(low), low + 1);
+      placed = next;
+    }
+    return placed;
+  }
+}
+
+/** Past this many, a list's headers are read in one statement rather than one by one. */
+const manyRows = 256;
+
+/** A table's rows past rowid `last` (all of them, with none), in rowid order. */
+function past(select: string, last: number | undefined): [string, SqlValue[]] {
+  if (last === undefined) return [`${select} ORDER BY rowid`, []];
+  return [`${select} WHERE rowid > ? ORDER BY rowid`, [last]];
+}
+
+/** Whether a table's last rowid, as `max(rowid)` gives it, is past `last`. */
+function after(max: SqlValue | undefined, last: number | undefined): boolean {
+  if (max === null || max === undefined) return false;
+  return last === undefined || (max as number) > last;
+}
