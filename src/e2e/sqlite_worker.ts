@@ -18,11 +18,13 @@ const connection = new WorkerConnection();
 
 const answers: Answers<TestWorkerCalls> = {
   ...databaseAnswers(connection),
-  run: async ({ sql, args }) => {
+  run: async ({ sql, args, kept }) => {
     const spoil = spoils.get(sql);
     spoils.delete(sql);
     if (spoil === 'stall') await new Promise<never>(() => undefined);
-    return connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
+    // A spoilt statement runs as itself, never answered from what the connection keeps.
+    if (spoil === 'tooLarge') return connection.run(sql, args, undefined, 0);
+    return connection.run(sql, args, spoil === undefined ? kept : undefined);
   },
   'test:releaseLock': () => {
     connection.lock.release();

@@ -1,3 +1,4 @@
+import type { SqliteDriver } from '../core/database/sqlite_driver';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { PurchaseLineInput } from '../core/models/purchase';
 import { SaleLineInput } from '../core/models/sale';
@@ -19,8 +20,10 @@ export interface Books extends TestDatabase {
 }
 
 /** The five repositories, wired as the app wires them, on a fresh database file. */
-export function createBooks(options: { uuid?: UuidGenerator } = {}): Books {
-  const t = createTestDatabase();
+export function createBooks(
+  options: { uuid?: UuidGenerator; open?: (path: string) => Promise<SqliteDriver> } = {},
+): Books {
+  const t = createTestDatabase(options.open === undefined ? {} : { open: options.open });
   const items = new ItemRepository(t.helper, options.uuid);
   const purchases = new PurchaseRepository(t.helper, options.uuid);
   const sales = new SaleRepository(t.helper, items, options.uuid);

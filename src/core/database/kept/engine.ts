@@ -18,14 +18,9 @@ export interface KeptEngine {
   texts(): KeptTexts;
 }
 
-/** The storage class of a value, as SQLite gives it. */
-export const enum ValueType {
-  integer = 1,
-  real = 2,
-  text = 3,
-  blob = 4,
-  null = 5,
-}
+/** The storage class of a value, as SQLite's `sqlite3_column_type` gives it. */
+export const ValueType = { integer: 1, real: 2, text: 3, blob: 4, null: 5 } as const;
+export type ValueType = (typeof ValueType)[keyof typeof ValueType];
 
 /** The columns of the row a scan is on. Texts are compared and kept without being decoded. */
 export interface ScanColumns {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildBook } from '../../../../bench/book';
 import { perRowPurchases, perRowSales } from '../../../../bench/per_row_reads';
 import {
   createBooks,
@@ -13,7 +14,8 @@ import { dateRangeForFilter } from '../../utils/date_filters';
 import { DashboardFilter } from '../../models/dashboard';
 import type { Database } from '../database_helper';
 import type { Statement } from '../statements';
-import type { PackedRows } from '../sqlite_driver';
+import type { PackedRows, SqliteDriver } from '../sqlite_driver';
+import { openWasmMemory } from '../../../test_support/wasm_driver';
 
 /** A statement that fails if it is ever run: a kept read sent with it must be answered. */
 const notRun = 'SELECT no_such_column FROM items';
@@ -101,8 +103,8 @@ async function expectKeptAsStatements(books: Books) {
 }
 
 /** A small book with what makes the kept figures hard: see each line. */
-async function awkwardBook(): Promise<Books> {
-  const books = createBooks();
+async function awkwardBook(open: Opener): Promise<Books> {
+  const books = createBooks(open === undefined ? {} : { open });
   const rice = await books.items.create('Rice', 'long grain', 40, 55);
   const soap = await books.items.create('Soap', '', 2, 3);
   const salt = await books.items.create('salt', 'fine', 0.1, 0.3);
@@ -147,9 +149,21 @@ async function awkwardBook(): Promise<Books> {
   return books;
 }
 
-describe('what the connection keeps of the books', () => {
+type Opener = ((path: string) => Promise<SqliteDriver>) | undefined;
+
+/** Both engines: better-sqlite3, as under Node, and SQLite's WebAssembly build, as in the worker. */
+describe.each([
+  ['better-sqlite3', undefined],
+  ['SQLite WebAssembly', () => openWasmMemory()],
+] as [string, Opener][])('what the connection keeps of the books, on %s', (_, open) => {
   it('answers every read as its statement does, on a small book with every awkward case', async () => {
-    await expectKeptAsStatements(await awkwardBook());
+    await expectKeptAsStatements(await awkwardBook(open));
+  });
+
+  it('answers every read as its statement does, on a generated book of a few thousand lines', async () => {
+    const books = createBooks(open === undefined ? {} : { open });
+    await buildBook(books.helper, { items: 80, purchases: 300, sales: 900, lines: 3000 });
+    await expectKeptAsStatements(books);
   });
 
   /** Each write the app makes, and some it never makes, after which the answers still agree. */
@@ -227,14 +241,14 @@ describe('what the connection keeps of the books', () => {
   ];
 
   it.each(writes)('answers every read as its statement does after %s', async (_, write) => {
-    const books = await awkwardBook();
+    const books = await awkwardBook(open);
     await expectKeptAsStatements(books); // read once, so that the write lands on kept figures
     await write(books);
     await expectKeptAsStatements(books);
   });
 
   it('answers after every write of a run of them, each on what the one before left', async () => {
-    const books = await awkwardBook();
+    const books = await awkwardBook(open);
     for (const [, write] of writes) {
       await write(books);
       await expectKeptAsStatements(books);
@@ -242,7 +256,7 @@ describe('what the connection keeps of the books', () => {
   });
 
   it("counts an open transaction's own lines in the stock it reads, and forgets them on a rollback", async () => {
-    const books = await awkwardBook();
+    const books = await awkwardBook(open);
     const rice = (await books.items.getAll()).find((i) => i.name === 'Rice');
     const id = rice?.id ?? '';
     const units = { kind: 'units', lines: 'purchase_items', itemId: id } as const;

@@ -362,20 +362,53 @@ class KeptEntries {
     );
   }
 
+  /** Room for `count` more headers, or lines, in every array kept of them, made at once. */
+  private _roomForHeaders(count: number): void {
+    const total = this._headers + count;
+    this._rowids.reserve(total);
+    this._keys.reserve(total * keysPerHeader);
+    this._totalSums.reserve(total);
+    this._totalErrors.reserve(total);
+    this._lineCounts.reserve(total);
+  }
+
+  private _roomForLines(count: number): void {
+    const total = this._lines + count;
+    this._lineHeaders.reserve(total);
+    this._subtotals.reserve(total);
+  }
+
+  /** How many rows the table holds past rowid `last`, at most: for the room to keep them in. */
+  private _rowsPast(table: string, last: number | undefined): number {
+    const [first, max] = this._engine.rows(
+      `SELECT min(rowid) AS first, max(rowid) AS last FROM ${table}`,
+      [],
+    ).values;
+    if (typeof max !== 'number' || typeof first !== 'number') return 0;
+    return Math.max(0, Math.min(max - (last ?? first - 1), 1 << 26));
+  }
+
   private _readHeaders(): void {
+    this._roomForHeaders(this._rowsPast(this._schema.headers, this._lastHeaderRowid));
+    // Room for every row was made above (rowids are distinct integers): no check per row.
+    const rowids = this._rowids.array;
+    const keys = this._keys.array;
+    const sums = this._totalSums.array;
+    const errors = this._totalErrors.array;
+    const lineCounts = this._lineCounts.array;
+    const ids = this._ids;
     const [sql, args] = past(
       `SELECT rowid, id, date, created_at FROM ${this._schema.headers}`,
       this._lastHeaderRowid,
     );
+    let header = this._headers;
     this._engine.scan(sql, args, (row) => {
-      const header = this._headers;
-      this._rowids.reserve(header + 1)[header] = row.number(0);
-      if (row.type(1) === ValueType.text) row.keep(1, this._ids);
+      rowids[header] = row.number(0);
+      if (row.type(1) === ValueType.text) row.keep(1, ids);
       else {
-        this._ids.add('');
+        ids.add('');
         this._idsKnown = false;
       }
-      const keys = this._keys.reserve((header + 1) * keysPerHeader);
       const at = header * keysPerHeader;
       if (
         row.type(2) !== ValueType.text ||
@@ -384,41 +417,53 @@ class KeptEntries {
         !row.isoKeys(3, keys, at + 2)
       )
         this._datesKnown = false;
-      this._totalSums.reserve(header + 1)[header] = 0;
-      this._totalErrors.reserve(header + 1)[header] = 0;
-      this._lineCounts.reserve(header + 1)[header] = 0;
-      this._lastHeaderRowid = row.number(0);
-      this._headers = header + 1;
+      sums[header] = 0;
+      errors[header] = 0;
+      lineCounts[header] = 0;
+      header++;
     });
+    if (header > this._headers) {
+      this._lastHeaderRowid = rowids[header - 1];
+      this._headers = header;
+    }
   }
 
   private _readLines(): void {
     const { lines, headerColumn } = this._schema;
-    let current =
-      this._lines > 0 ? Math.max(0, this._lineHeaders.array[this._lines - 1] as number) : 0;
+    this._roomForLines(this._rowsPast(lines, this._lastLineRowid));
+    const lineHeaders = this._lineHeaders.array;
+    const subtotals = this._subtotals.array;
+    const sums = this._totalSums.array;
+    const errors = this._totalErrors.array;
+    const lineCounts = this._lineCounts.array;
+    const allTime = this._allTime;
+    let current = this._lines > 0 ? Math.max(0, lineHeaders[this._lines - 1] as number) : 0;
+    let line = this._lines;
+    let last = this._lastLineRowid;
     const [sql, args] = past(
       `SELECT rowid, ${headerColumn}, item_id, quantity, subtotal FROM ${lines}`,
-      this._lastLineRowid,
+      last,
     );
     this._engine.scan(sql, args, (row) => {
-      const line = this._lines;
       const header = this._headerOf(row, current);
       if (header >= 0) current = header;
       else this._orphans++;
-      this._lineHeaders.reserve(line + 1)[line] = header;
+      lineHeaders[line] = header;
       this._countUnits(row);
       if (row.type(4) === ValueType.real) {
         const subtotal = row.number(4);
-        this._subtotals.reserve(line + 1)[line] = subtotal;
+        subtotals[line] = subtotal;
         if (header >= 0) {
-          stepReal(this._totalSums.array, this._totalErrors.array, header, subtotal);
-          this._lineCounts.array[header] = (this._lineCounts.array[header] as number) + 1;
-          this._allTime.addReal(subtotal);
+          stepReal(sums, errors, header, subtotal);
+          lineCounts[header] = (lineCounts[header] as number) + 1;
+          allTime.addReal(subtotal);
         }
       } else this._subtotalsKnown = false;
-      this._lastLineRowid = row.number(0);
-      this._lines = line + 1;
+      last = row.number(0);
+      line++;
     });
+    this._lastLineRowid = last;
+    this._lines = line;
   }
 
   /**

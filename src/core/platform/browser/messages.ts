@@ -1,3 +1,4 @@
+import type { KeptRead } from '../../database/kept/kept_reads';
 import type { SqlValue } from '../../database/sqlite_driver';
 import type { PostedRows } from './row_columns';
 
@@ -11,14 +12,15 @@ export type Calls = Record<string, { request: object; reply: unknown }>;
 /** What the page asks of the database worker. */
 export type DatabaseCalls = {
   open: { request: { path: string }; reply: null };
-  run: { request: { sql: string; args: SqlValue[] }; reply: PostedRows };
+  /** Runs a statement, or answers its read from what the connection keeps (see `KeptRead`). */
+  run: { request: { sql: string; args: SqlValue[]; kept?: KeptRead }; reply: PostedRows };
   /**
    * Opens `path` as 'open' does, then runs `statements` in order, with no message between them:
    * the first screen's reads, in one round trip. It stops at the first statement that fails; the
    * page runs that one, and those after it, itself. The reply holds the rows of those it ran.
    */
   batch: {
-    request: { path: string; statements: { sql: string; args: SqlValue[] }[] };
+    request: { path: string; statements: { sql: string; args: SqlValue[]; kept?: KeptRead }[] };
     reply: PostedRows[];
   };
   close: { request: object; reply: null };

@@ -1,3 +1,4 @@
+import { sameKeptRead, type KeptRead } from '../../database/kept/kept_reads';
 import type { SqlValue } from '../../database/sqlite_driver';
 import type { PackedRows } from './row_columns';
 
@@ -5,6 +6,8 @@ import type { PackedRows } from './row_columns';
 export interface ReadAhead {
   sql: string;
   args: readonly SqlValue[];
+  /** The same read as the connection may answer it from what it keeps. */
+  kept?: KeptRead;
 }
 
 /**
@@ -24,13 +27,14 @@ export class ReadAheadRows {
   }
 
   /** The rows read ahead for this statement, run now; undefined when it must be run. */
-  take(sql: string, args: readonly SqlValue[]): PackedRows | undefined {
+  take(sql: string, args: readonly SqlValue[], kept?: KeptRead): PackedRows | undefined {
     const next = this._left.shift();
     if (next === undefined) return undefined;
     const same =
       next.sql === sql &&
       next.args.length === args.length &&
-      next.args.every((value, i) => Object.is(value, args[i]));
+      next.args.every((value, i) => Object.is(value, args[i])) &&
+      sameKeptRead(next.kept, kept);
     if (same) return next.rows;
     this._left = [];
     return undefined;

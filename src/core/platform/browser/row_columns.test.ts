@@ -1,45 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from '../../database/sqlite_driver';
-import {
-  bigintKind,
-  nullKind,
-  numberKind,
-  receiveRows,
-  textKind,
-  unpackRows,
-  type PackedRows,
-  type PostedRows,
-} from './row_columns';
-
-/** `rows` in the posted form, value by value: what the worker's reader builds as it steps. */
-function postRows({ columns, values }: PackedRows): PostedRows {
-  const kinds = new Uint8Array(values.length);
-  const texts: string[] = [];
-  const numbers: number[] = [];
-  const bigints: bigint[] = [];
-  for (let i = 0; i < values.length; i++) {
-    const value = values[i] as SqlValue;
-    if (typeof value === 'string') {
-      kinds[i] = textKind;
-      texts.push(value);
-    } else if (typeof value === 'number') {
-      kinds[i] = numberKind;
-      numbers.push(value);
-    } else if (value === null) kinds[i] = nullKind;
-    else {
-      kinds[i] = bigintKind;
-      bigints.push(value);
-    }
-  }
-  return {
-    columns,
-    kinds,
-    texts: texts.join(''),
-    lengths: Uint32Array.from(texts, (text) => text.length),
-    numbers: Float64Array.from(numbers),
-    bigints,
-  };
-}
+import { postRows, receiveRows, unpackRows } from './row_columns';
 
 describe('unpackRows', () => {
   it.each([

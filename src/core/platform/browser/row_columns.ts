@@ -27,6 +27,39 @@ export interface PostedRows {
 /** The kinds of value, as `kinds` gives them. */
 export const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
 
+/**
+ * `rows` in the posted form, value by value, as the worker's reader builds them as it steps: for
+ * rows that come from elsewhere than a statement (what the connection keeps).
+ */
+export function postRows({ columns, values }: PackedRows): PostedRows {
+  const kinds = new Uint8Array(values.length);
+  const texts: string[] = [];
+  const numbers: number[] = [];
+  const bigints: bigint[] = [];
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] as SqlValue;
+    if (typeof value === 'string') {
+      kinds[i] = textKind;
+      texts.push(value);
+    } else if (typeof value === 'number') {
+      kinds[i] = numberKind;
+      numbers.push(value);
+    } else if (value === null) kinds[i] = nullKind;
+    else {
+      kinds[i] = bigintKind;
+      bigints.push(value);
+    }
+  }
+  return {
+    columns,
+    kinds,
+    texts: texts.join(''),
+    lengths: Uint32Array.from(texts, (text) => text.length),
+    numbers: Float64Array.from(numbers),
+    bigints,
+  };
+}
+
 /** Posted rows packed again, each value in its place. */
 export function receiveRows(rows: PostedRows): PackedRows {
   const { kinds, texts, lengths, numbers, bigints } = rows;

@@ -15,13 +15,13 @@ export function databaseAnswers(connection: WorkerConnection): Answers<DatabaseC
       await connection.open(path);
       return null;
     },
-    run: ({ sql, args }) => connection.run(sql, args),
+    run: ({ sql, args, kept }) => connection.run(sql, args, kept),
     batch: async ({ path, statements }) => {
       await connection.open(path);
       const results: PostedRows[] = [];
-      for (const { sql, args } of statements) {
+      for (const { sql, args, kept } of statements) {
         try {
-          results.push(connection.run(sql, args));
+          results.push(connection.run(sql, args, kept));
         } catch {
           break;
         }

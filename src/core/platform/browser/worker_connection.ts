@@ -6,17 +6,17 @@
  */
 import sqlite3InitModule, {
   type Database,
-  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import type { KeptRead } from '../../database/kept/kept_reads';
 import type { SqlValue } from '../../database/sqlite_driver';
 import { BooksLock } from './books_lock';
 import { canKeepBooks } from './capabilities';
-import { databaseLockName, replyLimitBytes, replyTooLargeMessage } from './messages';
+import { databaseLockName, replyLimitBytes } from './messages';
 import { installPool } from './opfs_pool';
+import { OpenStatements } from './open_statements';
 import type { PostedRows } from './row_columns';
-import { readRows } from './statement_rows';
 import { WorkerFault } from './worker_errors';
 
 /** The module's initialiser takes Emscripten's options, though its types declare none. */
@@ -25,12 +25,6 @@ type InitWithHooks = (options: {
   printErr: () => void;
 }) => Promise<Sqlite3Static>;
 
-const tooLarge = () => {
-  const error = new Error(replyTooLargeMessage);
-  error.name = 'ReplyTooLargeError';
-  return error;
-};
-
 export class WorkerConnection {
   readonly lock = new BooksLock();
   /** SQLite's module, started with the connection, ahead of the first open; it touches no file. */
@@ -38,7 +32,7 @@ export class WorkerConnection {
   private _sqlite: Sqlite3Static | undefined;
   private _pool: SAHPoolUtil | undefined;
   private _db: Database | undefined;
-  private readonly _statements = new Map<string, PreparedStatement>();
+  private _statements: OpenStatements | undefined;
 
   constructor() {
     // A failed start fails every open: the page then ends this worker and the next query starts
@@ -72,35 +66,28 @@ export class WorkerConnection {
       // transactions: it then trusts its page cache instead of reading the file again for every
       // statement (ten times faster here). Durability is the same.
       this._db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      this._statements = new OpenStatements(this._sqlite, this._db);
     } catch (error) {
       this.lock.release();
       throw error;
     }
   }
 
-  /** Runs one statement, kept prepared by its text; rows past `limitBytes` fail it. */
-  run(sql: string, args: readonly SqlValue[], limitBytes = replyLimitBytes): PostedRows {
-    const db = this._db;
-    const sqlite = this._sqlite;
-    if (db === undefined || sqlite === undefined) throw new Error('The database is not open');
-    let statement = this._statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      this._statements.set(sql, statement);
-    }
-    try {
-      // Binding an empty list is an error in this build: bind only when there is something to bind.
-      if (args.length > 0) statement.bind(args as SqlValue[]);
-      return readRows(sqlite, statement, limitBytes, tooLarge);
-    } finally {
-      statement.reset(true);
-    }
+  /** Runs one statement on the open file (see `OpenStatements.run`). */
+  run(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+    limitBytes = replyLimitBytes,
+  ): PostedRows {
+    if (this._statements === undefined) throw new Error('The database is not open');
+    return this._statements.run(sql, args, kept, limitBytes);
   }
 
   /** Closes the file and lets another tab have it: the pool pauses and the lock is let go. */
   close(): void {
-    for (const statement of this._statements.values()) statement.finalize();
-    this._statements.clear();
+    this._statements?.finalize();
+    this._statements = undefined;
     this._db?.close();
     this._db = undefined;
     this._pool?.pauseVfs();

@@ -1,3 +1,4 @@
+import type { KeptRead } from '../../database/kept/kept_reads';
 import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
 import {
   notAnsweringMessage,
@@ -132,7 +133,11 @@ export async function openWorkerDriver(
   try {
     if (readAhead.length === 0) await call({ type: 'open', path });
     else {
-      const statements = readAhead.map(({ sql, args }) => ({ sql, args: [...args] }));
+      const statements = readAhead.map(({ sql, args, kept }) => ({
+        sql,
+        args: [...args],
+        ...(kept === undefined ? {} : { kept }),
+      }));
       const results = await call({ type: 'batch', path, statements });
       ahead = new ReadAheadRows(readAhead, results.map(receiveRows));
     }
@@ -141,12 +146,19 @@ export async function openWorkerDriver(
     throw error;
   }
 
-  const runPacked = async (sql: string, args: readonly SqlValue[]): Promise<PackedRows> =>
-    ahead.take(sql, args) ?? receiveRows(await call({ type: 'run', sql, args: [...args] }));
+  const runPacked = async (
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+  ): Promise<PackedRows> =>
+    ahead.take(sql, args, kept) ??
+    receiveRows(
+      await call({ type: 'run', sql, args: [...args], ...(kept === undefined ? {} : { kept }) }),
+    );
 
   return {
-    run: async (sql: string, args: readonly SqlValue[]): Promise<Row[]> =>
-      unpackRows(await runPacked(sql, args)),
+    run: async (sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<Row[]> =>
+      unpackRows(await runPacked(sql, args, kept)),
     runPacked,
     close: async () => {
       await call({ type: 'close' });

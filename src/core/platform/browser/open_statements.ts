@@ -1,0 +1,76 @@
+/**
+ * The statements of one open connection on SQLite's WebAssembly build: kept prepared by their
+ * text, run and read into the posted form, or answered from what the connection keeps of the
+ * books. The database worker runs the app's statements through this; nothing here knows of the
+ * pool, the lock or the page.
+ */
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { KeptBooks } from '../../database/kept/kept_books';
+import type { KeptRead } from '../../database/kept/kept_reads';
+import type { SqlValue } from '../../database/sqlite_driver';
+import { replyLimitBytes, replyTooLargeMessage } from './messages';
+import { postRows, type PostedRows } from './row_columns';
+import { readRows } from './statement_rows';
+import { wasmEngine } from './wasm_engine';
+
+const tooLarge = () => {
+  const error = new Error(replyTooLargeMessage);
+  error.name = 'ReplyTooLargeError';
+  return error;
+};
+
+export class OpenStatements {
+  private readonly _sqlite: Sqlite3Static;
+  private readonly _db: Database;
+  private readonly _statements = new Map<string, PreparedStatement>();
+  /** What the connection keeps of the books, read on the first read that asks for it. */
+  private _kept: KeptBooks | undefined;
+
+  constructor(sqlite: Sqlite3Static, db: Database) {
+    this._sqlite = sqlite;
+    this._db = db;
+  }
+
+  /**
+   * Runs one statement; rows past `limitBytes` fail it. With `kept`, the same rows may come from
+   * what the connection keeps of the books, without running it.
+   */
+  run(
+    sql: string,
+    args: readonly SqlValue[],
+    kept?: KeptRead,
+    limitBytes = replyLimitBytes,
+  ): PostedRows {
+    if (kept !== undefined) {
+      this._kept ??= KeptBooks.open(
+        wasmEngine(this._sqlite, this._db, (text) => this._prepared(text)),
+      );
+      const answer = this._kept?.answer(kept);
+      if (answer !== undefined) return postRows(answer);
+    }
+    const statement = this._prepared(sql);
+    try {
+      // Binding an empty list is an error in this build: bind only when there is something to bind.
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+      return readRows(this._sqlite, statement, limitBytes, tooLarge);
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  /** Finalizes every statement; the connection itself is its owner's to close. */
+  finalize(): void {
+    this._kept = undefined;
+    for (const statement of this._statements.values()) statement.finalize();
+    this._statements.clear();
+  }
+
+  private _prepared(sql: string): PreparedStatement {
+    let statement = this._statements.get(sql);
+    if (statement === undefined) {
+      statement = this._db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
