@@ -292,10 +292,13 @@ test.describe('the books on screen', () => {
     await page.goto('/');
     await dashboard.expectTiles(zeroTiles);
     const db = hooks(page);
+    // Written behind the page's back: it sees the change only when it reads again.
+    await db.behindThePage(true);
     const item = await db.createItem('Tea', '', 10, 12);
     await db.createPurchase((await db.now()).slice(0, 10) + 'T08:00:00.000', [
       { itemId: item.id, quantity: 3, price: 10 },
     ]);
+    await db.behindThePage(false);
 
     // While the database is held, the refreshed read waits: the old tiles stay up meanwhile.
     await db.holdDatabase();

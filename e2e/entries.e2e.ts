@@ -366,7 +366,10 @@ test.describe('pull to refresh', () => {
       await app.open(section);
       const list = page.getByRole('list', { name: section });
       const rows = await list.getByRole('listitem').count();
+      // Written behind the page's back: it sees the change only when it reads again.
+      await db.behindThePage(true);
       await change();
+      await db.behindThePage(false);
       await db.holdDatabase();
       await app.pullToRefresh(page.getByRole('region', { name: section }));
       await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();

@@ -69,6 +69,13 @@ export function hooks(page: Page) {
         }),
       ),
     now: () => call(() => page.evaluate(() => window.__varnoth.now())),
+    /** From `true` to `false`, what is written is not heard of by the page (see the hook). */
+    behindThePage: (on: boolean) =>
+      call(() =>
+        page.evaluate((o) => {
+          window.__varnoth.behindThePage(o);
+        }, on),
+      ),
     holdDatabase: () => call(() => page.evaluate(() => window.__varnoth.holdDatabase())),
     releaseDatabase: () =>
       call(() =>

@@ -19,6 +19,7 @@ import { itemSearchProvider, itemsProvider } from './features/items/items_provid
 import { purchasesProvider } from './features/purchases/purchases_providers';
 import { salesProvider } from './features/sales/sales_providers';
 import { sectionAt } from './sections';
+import { pageSize } from './shared/data/paged_rows';
 
 /** A screen's first read: the query its screen watches, and the statements behind it. */
 interface FirstRead {
@@ -44,16 +45,20 @@ function firstReadOf(container: ProviderContainer, section: string): FirstRead |
         statements: [container.read(itemRepositoryProvider).allStatement()],
       };
     }
-    case '/purchases':
+    case '/purchases': {
+      const purchases = container.read(purchaseRepositoryProvider);
       return {
         options: purchasesProvider.options(container),
-        statements: [container.read(purchaseRepositoryProvider).allStatement()],
+        statements: [purchases.countStatement(), purchases.pageStatement(0, pageSize)],
       };
-    case '/sales':
+    }
+    case '/sales': {
+      const sales = container.read(saleRepositoryProvider);
       return {
         options: salesProvider.options(container),
-        statements: [container.read(saleRepositoryProvider).allStatement()],
+        statements: [sales.countStatement(), sales.pageStatement(0, pageSize)],
       };
+    }
     case '/inventory':
       return {
         options: inventoryProvider.options(container),

@@ -20,6 +20,7 @@ import { Refreshable } from './shared/lists/refreshable';
 import { VirtualList } from './shared/lists/virtual_list';
 
 const rows = [0, 1, 2];
+const sampleAt = (index: number) => rows[index];
 const nothing = () => Promise.resolve();
 const ignore = () => undefined;
 const sample = {
@@ -95,7 +96,8 @@ const sampleParts: readonly ComponentType[] = [
       <Refreshable label="" onRefresh={nothing}>
         <VirtualList
           label=""
-          items={rows}
+          count={rows.length}
+          rowAt={sampleAt}
           getKey={(row) => row}
           renderRow={(row) => <SampleRow row={row} />}
         />

@@ -10,7 +10,8 @@ import { showFirstFigures } from './first_figures';
 import { readSectionAhead, startFirstRead } from './first_read';
 import { firstSection, initialLocation, sections } from './sections';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
-import { createQueryClient } from './shared/data/query_client';
+import { createQueryClient, readAgainAfterWrites } from './shared/data/query_client';
+import { databaseProvider } from './core/providers/repository_providers';
 
 /**
  * How long the app's views wait for the dashboard's first figures at most: past it they are
@@ -29,6 +30,7 @@ const figuresWaitMs = 1500;
 function main(): void {
   const container = new ProviderContainer();
   const queryClient = createQueryClient();
+  readAgainAfterWrites(queryClient, container.read(databaseProvider));
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   startFirstRead(container, queryClient, section);
   const onDashboard = section === firstSection.path;

@@ -5,7 +5,7 @@
  */
 import { createBenchHooks } from '../../bench/page_hooks';
 import { DatabaseHelper } from '../core/database/database_helper';
-import type { SqlValue } from '../core/database/sqlite_driver';
+import { runPacked, type SqlValue } from '../core/database/sqlite_driver';
 import { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { PurchaseLineInput } from '../core/models/purchase';
@@ -49,12 +49,31 @@ let releaseHeld: (() => void) | undefined;
 let stopPoint: StopPoint | undefined;
 let linesSeen = 0;
 let stopped = false;
+/** Whether the page is, for now, not to hear of what is written. */
+let unheard = false;
 /** Every statement the app has sent since the tests last asked to forget them. */
 let statements: string[] = [];
 const hang = () => {
   stopped = true;
   return new Promise<never>(() => undefined);
 };
+
+/** Notes the statement, and never returns when the save is to stop before it. */
+function stopBefore(sql: string): Promise<void> {
+  statements.push(sql);
+  const point = stopPoint;
+  if (point?.at === 'begin' && sql === 'BEGIN IMMEDIATE') return hang();
+  if (point?.at === 'commit' && sql === 'COMMIT') return hang();
+  if (point?.at === 'line' && /^INSERT INTO (purchase_items|sales_items) /.test(sql)) {
+    if (linesSeen++ === point.lines) return hang();
+  }
+  return Promise.resolve();
+}
+
+/** Never returns when the save is to stop once it has been done. */
+function stopAfter(sql: string): Promise<void> {
+  return stopPoint?.at === 'committed' && sql === 'COMMIT' ? hang() : Promise.resolve();
+}
 
 /** Runs every statement through the stop point, when one is set. */
 function stoppable(driver: TestDriver): TestDriver {
@@ -64,16 +83,16 @@ function stoppable(driver: TestDriver): TestDriver {
     get closed() {
       return driver.closed === true;
     },
-    run: async (sql, args) => {
-      statements.push(sql);
-      const point = stopPoint;
-      if (point?.at === 'begin' && sql === 'BEGIN IMMEDIATE') return hang();
-      if (point?.at === 'commit' && sql === 'COMMIT') return hang();
-      if (point?.at === 'line' && /^INSERT INTO (purchase_items|sales_items) /.test(sql)) {
-        if (linesSeen++ === point.lines) return hang();
-      }
-      const rows = await driver.run(sql, args);
-      if (point?.at === 'committed' && sql === 'COMMIT') return hang();
+    run: async (sql, args, kept) => {
+      await stopBefore(sql);
+      const rows = await driver.run(sql, args, kept);
+      await stopAfter(sql);
+      return rows;
+    },
+    runPacked: async (sql, args, kept) => {
+      await stopBefore(sql);
+      const rows = await runPacked(driver, sql, args, kept);
+      await stopAfter(sql);
       return rows;
     },
   };
@@ -95,6 +114,9 @@ async function failureOf(call: Promise<unknown> | undefined): Promise<string | n
  * so theirs do just what the app's do.
  */
 function install(): void {
+  // The page reads again whatever is written through the books' connection. A test that means
+  // to change the books behind the page's back (to see a pull-to-refresh find the change) says
+  // so first (see `behindThePage`): the page then does not hear of those writes.
   DatabaseHelper.choosePlatform({
     ...browserPlatform,
     open: async (path) => {
@@ -103,6 +125,12 @@ function install(): void {
       return stoppable(driver);
     },
   });
+  const helper = DatabaseHelper.instance;
+  const heard = helper.onWritten.bind(helper);
+  helper.onWritten = (listener) =>
+    heard(() => {
+      if (!unheard) listener();
+    });
   Object.assign(window, { __varnoth: createHooks(new ProviderContainer()) });
 }
 
@@ -112,6 +140,10 @@ function createHooks(container: ProviderContainer) {
   const database = () => DatabaseHelper.instance.database;
   return {
     bench: createBenchHooks(container),
+    /** From `true` to `false`, the page does not hear of what is written to its books. */
+    behindThePage: (on: boolean) => {
+      unheard = on;
+    },
     /** Sets the moment at which the next save stops. */
     stopAt: (point: StopPoint) => {
       stopPoint = point;

@@ -57,6 +57,7 @@ export class Database extends DatabaseExecutor {
   private readonly _driver: SqliteDriver;
   private readonly _lock = new AsyncLock();
   private readonly _onClose: () => void;
+  private readonly _written = new Set<() => void>();
   private _closed = false;
 
   constructor(path: string, driver: SqliteDriver, onClose: () => void = () => undefined) {
@@ -71,7 +72,10 @@ export class Database extends DatabaseExecutor {
   }
 
   protected execute(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<Row[]> {
-    return this._lock.run(() => this._driver.run(sql, args, kept));
+    return this._told(
+      sql,
+      this._lock.run(() => this._driver.run(sql, args, kept)),
+    );
   }
 
   protected executePacked(
@@ -79,7 +83,31 @@ export class Database extends DatabaseExecutor {
     args: readonly SqlValue[],
     kept?: KeptRead,
   ): Promise<PackedRows> {
-    return this._lock.run(() => runPacked(this._driver, sql, args, kept));
+    return this._told(
+      sql,
+      this._lock.run(() => runPacked(this._driver, sql, args, kept)),
+    );
+  }
+
+  /**
+   * Calls `listener` after each write made through this connection has settled, whether or not
+   * it took: a transaction, or a statement that changes the books. Yields the unsubscribe.
+   */
+  onWritten(listener: () => void): () => void {
+    this._written.add(listener);
+    return () => this._written.delete(listener);
+  }
+
+  /** `done`, telling of it once it settles when `sql` is a write. */
+  private _told<T>(sql: string, done: Promise<T>): Promise<T> {
+    if (!writes.test(sql)) return done;
+    return done.finally(() => {
+      this._tell();
+    });
+  }
+
+  private _tell(): void {
+    for (const listener of [...this._written]) listener();
   }
 
   /**
@@ -87,28 +115,31 @@ export class Database extends DatabaseExecutor {
    * or rolls back and rethrows the action's own error. Never call from inside another action.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    return this._lock.run(async () => {
-      await this._driver.run('BEGIN IMMEDIATE', []);
-      const txn = new Transaction(this._driver);
-      let result: T;
-      try {
-        result = await action(txn);
-      } catch (error) {
+    return this._told(
+      'BEGIN',
+      this._lock.run(async () => {
+        await this._driver.run('BEGIN IMMEDIATE', []);
+        const txn = new Transaction(this._driver);
+        let result: T;
+        try {
+          result = await action(txn);
+        } catch (error) {
+          txn.finish();
+          await rollbackAfterFailure(this._driver);
+          throw error;
+        }
         txn.finish();
-        await rollbackAfterFailure(this._driver);
-        throw error;
-      }
-      txn.finish();
-      try {
-        await this._driver.run('COMMIT', []);
-      } catch (error) {
-        // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
-        // next statement on this connection does not run inside a transaction nobody commits.
-        await this._driver.run('ROLLBACK', []).catch(() => undefined);
-        throw error;
-      }
-      return result;
-    });
+        try {
+          await this._driver.run('COMMIT', []);
+        } catch (error) {
+          // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
+          // next statement on this connection does not run inside a transaction nobody commits.
+          await this._driver.run('ROLLBACK', []).catch(() => undefined);
+          throw error;
+        }
+        return result;
+      }),
+    );
   }
 
   /**
@@ -152,6 +183,9 @@ async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
 function isNoActiveTransaction(error: unknown): boolean {
   return error instanceof Error && /no transaction is active/i.test(error.message);
 }
+
+/** Statements that change the books (a transaction is told of as a whole). */
+const writes = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|BEGIN)\b/i;
 
 const openConnections = new Map<string, Database>();
 const openLocks = new Map<string, AsyncLock>();

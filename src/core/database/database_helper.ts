@@ -101,6 +101,7 @@ export class DatabaseHelper {
 
   private readonly _platform: DatabasePlatform;
   private _database: Database | undefined;
+  private readonly _written = new Set<() => void>();
   /** The open in progress, shared by every call made while it runs. */
   private _opening: Promise<Database> | undefined;
   /** The platform's answer, or the pending ask; forgotten when the ask fails. */
@@ -122,6 +123,9 @@ export class DatabaseHelper {
       (database) => {
         this._database = database;
         this._opening = undefined;
+        database.onWritten(() => {
+          for (const listener of [...this._written]) listener();
+        });
         return database;
       },
       (error: unknown) => {
@@ -130,6 +134,15 @@ export class DatabaseHelper {
       },
     );
     return this._opening;
+  }
+
+  /**
+   * Calls `listener` after each write through the connection has settled, took or not (see
+   * `Database.onWritten`), on this and every later connection. Yields the unsubscribe.
+   */
+  onWritten(listener: () => void): () => void {
+    this._written.add(listener);
+    return () => this._written.delete(listener);
   }
 
   /** Runs `action` in one transaction through its handle; see `Database.transaction`. */

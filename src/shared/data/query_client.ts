@@ -6,15 +6,24 @@ import { notifyManager, QueryClient } from '@tanstack/react-query';
 notifyManager.setScheduler(queueMicrotask);
 
 /**
- * The screen-level data: read when a screen watches it, dropped as soon as nothing does, never
- * retried nor refetched on its own (there is no network to come back).
+ * How long a screen's data is kept once no screen shows it. This page is the only writer of
+ * the books while it holds them, and every save reads again what it changed, so what is kept is
+ * what a read would give: a section shown again draws at once, without a read. Past this, it
+ * is read afresh, which bounds what is kept (each search text typed is a read of its own).
+ */
+const keptMs = 10 * 60_000;
+
+/**
+ * The screen-level data: read when a screen first watches it, kept a while after (see
+ * `keptMs`), read again when a save changes it, never retried nor refetched on its own (there
+ * is no network to come back).
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
-        gcTime: 0,
+        gcTime: keptMs,
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -26,5 +35,19 @@ export function createQueryClient(): QueryClient {
       },
       mutations: { retry: false, networkMode: 'always' },
     },
+  });
+}
+
+/**
+ * Every write through the books' connection, a save or any other, took or not, has the screens'
+ * data read again: at once where a screen shows it, when next shown where it is only kept. So
+ * what is kept never outlives a change of the books, whatever made it.
+ */
+export function readAgainAfterWrites(
+  client: QueryClient,
+  books: { onWritten(listener: () => void): () => void },
+): () => void {
+  return books.onWritten(() => {
+    void client.invalidateQueries();
   });
 }

@@ -4,14 +4,15 @@ import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
 import type { AsyncProvider } from '../data/async_provider';
 import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
-import { QueryList } from './query_list';
+import type { PagedRows } from '../data/paged_rows';
+import { PagedQueryList } from './paged_list';
 import { Screen } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
 import { FilledButton } from '../widgets/filled_button';
 
-export interface EntryListProps {
+export interface EntryListProps<H extends EntryHeader> {
   title: 'Purchases' | 'Sales';
-  provider: AsyncProvider<EntryHeader[], []>;
+  provider: AsyncProvider<PagedRows<H>, []>;
   failureTitle: string;
   empty: { icon: ReactElement; title: string; message: string; action: string };
   /** The floating add button's accessible name. */
@@ -30,22 +31,21 @@ export function storedDate(text: string): string {
 }
 
 /** The purchases or sales list: newest first, code, date and total; rows do nothing when tapped. */
-export function EntryList({
+export function EntryList<H extends EntryHeader>({
   title,
   provider,
   failureTitle,
   empty,
   addLabel,
   form,
-}: EntryListProps) {
+}: EntryListProps<H>) {
   const navigator = useFormNavigator();
   // The form's save reads again what it changed.
   const openForm = () => void navigator.push(form);
 
   const body = (
-    <QueryList
+    <PagedQueryList
       provider={provider}
-      args={[]}
       label={title}
       loading={`Loading ${title.toLowerCase()}`}
       failureTitle={failureTitle}
@@ -65,6 +65,7 @@ export function EntryList({
       // height known by its place holds for whichever entry comes there, and the places of tens
       // of thousands of entries are worked out many times faster than from their ids.
       renderRow={(entry) => <EntryRow entry={entry} />}
+      pending={<PendingEntryRow />}
     />
   );
   return (
@@ -84,6 +85,20 @@ export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' |
           <p className="list-row-subtitle">{storedDate(entry.date)}</p>
         </div>
         <p className="list-row-amount">{formatCurrency(entry.total)}</p>
+      </div>
+    </div>
+  );
+}
+
+/** A row whose entry is still being read: a card of the row's height, with nothing in it yet. */
+function PendingEntryRow() {
+  return (
+    <div className="list-card" aria-label="Loading">
+      <div className="list-row">
+        <div className="list-row-text">
+          <span className="list-row-title">{'\u00a0'}</span>
+          <p className="list-row-subtitle">{'\u00a0'}</p>
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/async_provider';
 import { errorText } from '../data/error_text';
 import { Refreshable } from './refreshable';
@@ -56,12 +56,31 @@ export function QueryList<T, A extends unknown[]>({
   if (query.data.length === 0) return empty;
   return (
     <Refreshable label={label} onRefresh={() => invalidate(provider)}>
-      <VirtualList
+      <ArrayList
         label={label}
-        items={query.data}
+        rows={query.data}
         {...(getKey === undefined ? {} : { getKey })}
         renderRow={renderRow}
       />
     </Refreshable>
+  );
+}
+
+/** A list whose rows are all at hand. */
+function ArrayList<T>({
+  label,
+  rows,
+  getKey,
+  renderRow,
+}: Pick<VirtualListProps<T>, 'label' | 'getKey' | 'renderRow'> & { rows: readonly T[] }) {
+  const rowAt = useCallback((index: number) => rows[index], [rows]);
+  return (
+    <VirtualList
+      label={label}
+      count={rows.length}
+      rowAt={rowAt}
+      {...(getKey === undefined ? {} : { getKey })}
+      renderRow={renderRow}
+    />
   );
 }

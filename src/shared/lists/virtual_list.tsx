@@ -11,7 +11,14 @@ import { useScrollArea } from './refreshable';
 export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
-  items: readonly T[];
+  /** How many rows the list has. */
+  count: number;
+  /** The row at a place; undefined for one not read yet, drawn as `pending` meanwhile. */
+  rowAt: (index: number) => T | undefined;
+  /** The places from `from` up to `to` (not included) are drawn now: their rows are wanted. */
+  onRange?: (from: number, to: number) => void;
+  /** A row not read yet, of a row's usual height. */
+  pending?: ReactNode;
   /**
    * A row's key, which its measured height is kept under. Without it a row is known by its
    * place: the places of tens of thousands of rows are then worked out from numbers alone,
@@ -35,7 +42,10 @@ const fullOverscan = 8;
  */
 export function VirtualList<T>({
   label,
-  items,
+  count,
+  rowAt,
+  onRange,
+  pending = null,
   getKey,
   renderRow,
   estimateSize = 80,
@@ -47,10 +57,10 @@ export function VirtualList<T>({
   keyOf.current = getKey;
   const getItemKey = useCallback(
     (index: number) => {
-      const item = items[index];
+      const item = rowAt(index);
       return item === undefined || keyOf.current === undefined ? index : keyOf.current(item, index);
     },
-    [items],
+    [rowAt],
   );
   // The first draw has the rows in view and one more at each end; the rows kept ready for a
   // scroll come just after the first paint, so that the paint does not wait for them.
@@ -71,7 +81,7 @@ export function VirtualList<T>({
   // built with it, and nothing memoized here holds the virtualizer's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scrollArea,
     estimateSize: () => estimateSize,
     ...(getKey === undefined ? {} : { getItemKey }),
@@ -87,6 +97,14 @@ export function VirtualList<T>({
     paddingEnd: 88,
   });
   const variables = useRowVariables();
+  const drawn = virtualizer.getVirtualItems();
+  const [firstDrawn] = drawn;
+  const lastDrawn = drawn[drawn.length - 1];
+  const from = firstDrawn?.index ?? 0;
+  const to = lastDrawn === undefined ? 0 : lastDrawn.index + 1;
+  useEffect(() => {
+    if (to > from) onRange?.(from, to);
+  }, [onRange, from, to]);
   return (
     <ul
       className="list-rows"
@@ -95,19 +113,19 @@ export function VirtualList<T>({
       // stylesheet.
       style={{ ...variables, height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
+      {drawn.map((row) => {
+        const item = rowAt(row.index);
         return (
           <li
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            aria-setsize={items.length}
+            aria-setsize={count}
             aria-posinset={row.index + 1}
+            aria-busy={item === undefined ? true : undefined}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <Row item={item} renderRow={renderRow} />
+            {item === undefined ? pending : <Row item={item} renderRow={renderRow} />}
           </li>
         );
       })}

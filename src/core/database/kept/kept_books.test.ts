@@ -223,6 +223,33 @@ describe.each([
       },
     ],
     [
+      "a line added to an older sale, after other sales' lines, behind the app",
+      async (b) => {
+        const db = await b.helper.database;
+        const [first] = await db.rawQuery('SELECT id FROM sales ORDER BY rowid LIMIT 1');
+        const [item] = await b.items.getAll();
+        await db.rawQuery(
+          "INSERT INTO sales_items (id, sales_id, item_id, quantity, selling_price, subtotal) VALUES ('late-line', ?, ?, 2, 0.35, 0.7)",
+          [first?.['id'] ?? null, item?.id ?? null],
+        );
+      },
+    ],
+    [
+      'a sale stored behind the app with its line before it',
+      async (b) => {
+        const db = await b.helper.database;
+        const [item] = await b.items.getAll();
+        await db.rawQuery(
+          "INSERT INTO sales_items (id, sales_id, item_id, quantity, selling_price, subtotal) VALUES ('early-line', 'later', ?, 1, 2.5, 2.5)",
+          [item?.id ?? null],
+        );
+        await b.sales.getPage(0, 1); // the line is kept, with no header yet
+        await db.rawQuery(
+          "INSERT INTO sales (id, code, date, notes, created_at) VALUES ('later', 'SAL-000098', '2025-03-14T11:00:00.000', NULL, '2025-03-14T11:00:00.000')",
+        );
+      },
+    ],
+    [
       'a line changed behind the app',
       async (b) => {
         const db = await b.helper.database;

@@ -174,11 +174,14 @@ class Numbers<A extends Float64Array | Int32Array> {
     this.array = array;
   }
 
-  /** Room for `length` values at least. */
+  /**
+   * Room for `length` values at least, and an eighth more: a book read whole is kept in arrays of
+   * its own size, which then grow a little at a time with the rows added after.
+   */
   reserve(length: number): A {
     if (length > this.array.length) {
       const next = new (this.array.constructor as new (length: number) => A)(
-        Math.max(length, this.array.length * 2),
+        length + (length >> 3) + 1024,
       );
       next.set(this.array);
       this.array = next;
@@ -207,6 +210,10 @@ class KeptEntries {
   private readonly _totalSums = floats();
   private readonly _totalErrors = floats();
   private readonly _lineCounts = ints();
+  /** Where each header's first line is, when its lines are one after another (see `_inOrder`). */
+  private readonly _lineStarts = ints();
+  /** The headers of each date (its day's key), in the order they were stored. */
+  private _days = new Map<number, number[]>();
   private _headers = 0;
   /** The rowid of the last header kept; none before the first. */
   private _lastHeaderRowid: number | undefined;
@@ -220,6 +227,14 @@ class KeptEntries {
   private _lines = 0;
   private _lastLineRowid: number | undefined;
   private _orphans = 0;
+  /**
+   * Whether every line comes after those of the headers before its own, as the app stores them
+   * (a header's lines just after it, in one transaction): a header's lines are then one after
+   * another, and a period's sum goes from header to header instead of over every line.
+   */
+  private _inOrder = true;
+  /** The header of the last line that has one. */
+  private _lastHeader = -1;
   /** Whether every subtotal is a REAL value, as SUM() then adds them all alike. */
   private _subtotalsKnown = true;
   private _allTime = new SqliteSum();
@@ -248,6 +263,9 @@ class KeptEntries {
     this._lines = 0;
     this._lastLineRowid = undefined;
     this._orphans = 0;
+    this._inOrder = true;
+    this._lastHeader = -1;
+    this._days = new Map();
     this._subtotalsKnown = true;
     this._allTime = new SqliteSum();
     this._units.array.fill(0);
@@ -312,8 +330,26 @@ class KeptEntries {
       compareKeys(keys, header * keysPerHeader, bounds, 0) >= 0 &&
       compareKeys(keys, header * keysPerHeader, bounds, 2) <= 0;
     const sum = new SqliteSum();
-    const lineHeaders = this._lineHeaders.array;
     const subtotals = this._subtotals.array;
+    if (this._inOrder) {
+      // The period's headers in the order of their lines, and their lines one header after
+      // another: the lines SQLite would add, in its order, without a look at any other line.
+      const inPeriod: number[] = [];
+      for (const [day, headers] of this._days) {
+        if (day < (bounds[0] as number) || day > (bounds[2] as number)) continue;
+        for (const header of headers) if (inRange(header)) inPeriod.push(header);
+      }
+      inPeriod.sort((a, b) => a - b);
+      const starts = this._lineStarts.array;
+      const counts = this._lineCounts.array;
+      for (const header of inPeriod) {
+        const start = starts[header] as number;
+        const end = start + (counts[header] as number);
+        for (let line = start; line < end; line++) sum.addReal(subtotals[line] as number);
+      }
+      return oneRow('total', sum.value());
+    }
+    const lineHeaders = this._lineHeaders.array;
     for (let line = 0; line < this._lines; line++) {
       const header = lineHeaders[line] as number;
       if (header >= 0 && inRange(header)) sum.addReal(subtotals[line] as number);
@@ -370,6 +406,7 @@ class KeptEntries {
     this._totalSums.reserve(total);
     this._totalErrors.reserve(total);
     this._lineCounts.reserve(total);
+    this._lineStarts.reserve(total);
   }
 
   private _roomForLines(count: number): void {
@@ -397,6 +434,7 @@ class KeptEntries {
     const errors = this._totalErrors.array;
     const lineCounts = this._lineCounts.array;
     const ids = this._ids;
+    const days = this._days;
     const [sql, args] = past(
       `SELECT rowid, id, date, created_at FROM ${this._schema.headers}`,
       this._lastHeaderRowid,
@@ -420,6 +458,10 @@ class KeptEntries {
       sums[header] = 0;
       errors[header] = 0;
       lineCounts[header] = 0;
+      const day = keys[at] as number;
+      const ofDay = days.get(day);
+      if (ofDay === undefined) days.set(day, [header]);
+      else ofDay.push(header);
       header++;
     });
     if (header > this._headers) {
@@ -436,8 +478,9 @@ class KeptEntries {
     const sums = this._totalSums.array;
     const errors = this._totalErrors.array;
     const lineCounts = this._lineCounts.array;
+    const lineStarts = this._lineStarts.array;
     const allTime = this._allTime;
-    let current = this._lines > 0 ? Math.max(0, lineHeaders[this._lines - 1] as number) : 0;
+    let current = this._lastHeader;
     let line = this._lines;
     let last = this._lastLineRowid;
     const [sql, args] = past(
@@ -446,8 +489,12 @@ class KeptEntries {
     );
     this._engine.scan(sql, args, (row) => {
       const header = this._headerOf(row, current);
-      if (header >= 0) current = header;
-      else this._orphans++;
+      if (header >= 0) {
+        if (lineCounts[header] === 0) lineStarts[header] = line;
+        else if (header !== current) this._inOrder = false;
+        if (header < current) this._inOrder = false;
+        current = header;
+      } else this._orphans++;
       lineHeaders[line] = header;
       this._countUnits(row);
       if (row.type(4) === ValueType.real) {
@@ -464,6 +511,7 @@ class KeptEntries {
     });
     this._lastLineRowid = last;
     this._lines = line;
+    this._lastHeader = current;
   }
 
   /**
@@ -474,7 +522,7 @@ class KeptEntries {
   private _headerOf(row: ScanColumns, current: number): number {
     if (row.type(1) !== ValueType.text) return -1;
     const ids = this._ids;
-    if (current < this._headers && row.equals(1, ids, current)) return current;
+    if (current >= 0 && current < this._headers && row.equals(1, ids, current)) return current;
     if (current + 1 < this._headers && row.equals(1, ids, current + 1)) return current + 1;
     return row.find(1, ids);
   }

@@ -42,10 +42,18 @@ export class OpenStatements {
     limitBytes = replyLimitBytes,
   ): PostedRows {
     if (kept !== undefined) {
-      this._kept ??= KeptBooks.open(
-        wasmEngine(this._sqlite, this._db, (text) => this._prepared(text)),
-      );
-      const answer = this._kept?.answer(kept);
+      let answer;
+      try {
+        this._kept ??= KeptBooks.open(
+          wasmEngine(this._sqlite, this._db, (text) => this._prepared(text)),
+        );
+        answer = this._kept?.answer(kept);
+      } catch (error) {
+        // What SQLite failed to read (a damaged file, say) is the read's own failure; what was
+        // kept so far may be half read, and is read afresh next time.
+        this._kept = undefined;
+        throw error;
+      }
       if (answer !== undefined) return postRows(answer);
     }
     const statement = this._prepared(sql);

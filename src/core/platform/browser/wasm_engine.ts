@@ -42,6 +42,10 @@ function hashBytes(bytes: Uint8Array, start: number, length: number): number {
   return hash >>> 0;
 }
 
+/** A quarter more than now, and at least `needed`: a tenth year's ids grow without doubling. */
+const grownLength = (length: number, needed: number) =>
+  Math.max(needed, length + (length >> 2) + 1024);
+
 /**
  * Texts as their UTF-8 bytes one after another, each found by a hash of its bytes. The hash
  * table is made on the first look-up only: the ids of a list's headers are kept, in order, and
@@ -77,12 +81,12 @@ export class ByteTexts implements KeptTexts {
   addBytes(source: Uint8Array, start: number, length: number): number {
     const place = this._length;
     if (this._end + length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this._end + length));
+      const grown = new Uint8Array(grownLength(this.bytes.length, this._end + length));
       grown.set(this.bytes.subarray(0, this._end));
       this.bytes = grown;
     }
     if (place >= this.starts.length) {
-      const grown = new Int32Array(this.starts.length * 2);
+      const grown = new Int32Array(grownLength(this.starts.length, place + 1));
       grown.set(this.starts);
       this.starts = grown;
     }
@@ -140,7 +144,7 @@ export class ByteTexts implements KeptTexts {
   private _index(place: number): void {
     const slots = this._slots as Int32Array;
     if (place >= this._previous.length) {
-      const grown = new Int32Array(Math.max(this._previous.length * 2, place + 1));
+      const grown = new Int32Array(grownLength(this._previous.length, place + 1));
       grown.set(this._previous);
       this._previous = grown;
     }

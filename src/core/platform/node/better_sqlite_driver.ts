@@ -39,8 +39,14 @@ export function openBetterSqlite(path: string): Promise<SqliteDriver> {
   /** The answer of what is kept, read from the books on the first read that asks for it. */
   const answer = (read: KeptRead | undefined): PackedRows | undefined => {
     if (read === undefined) return undefined;
-    kept ??= KeptBooks.open(engine);
-    return kept?.answer(read);
+    try {
+      kept ??= KeptBooks.open(engine);
+      return kept?.answer(read);
+    } catch (error) {
+      // The read's own failure; what was kept so far may be half read, and is read afresh.
+      kept = undefined;
+      throw error;
+    }
   };
 
   const driver: SqliteDriver = {
