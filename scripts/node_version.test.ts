@@ -30,6 +30,7 @@ describe('the Node versions the project runs on', () => {
         'and this is Node 20.20.2. Install Node 24 from https://nodejs.org/ (or run "nvm install" ' +
         'in this folder, which reads .nvmrc), then run npm test again.',
     );
+    expect(nodeProblem('20.20.2', 'dev')).toMatch(/then run npm run dev again\.$/);
     expect(nodeProblem('20.20.2', undefined)).toMatch(/then run the command again\.$/);
     expect(nodeProblem('24.21.0', 'start')).toBeUndefined();
   });
