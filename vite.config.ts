@@ -9,9 +9,10 @@ import { sections } from './src/sections.ts';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
- * inline because the component library writes them at run time.
+ * inline because the component library writes them at run time. The page's copy, in `<meta>`,
+ * leaves out what a policy given there cannot say.
  */
-export const contentSecurityPolicy = [
+const pagePolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
@@ -23,7 +24,16 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
-].join('; ');
+];
+
+/**
+ * No page may show the app in a frame, so that another site cannot lay its own over the app's
+ * buttons. Browsers take this from a response's header only, never from `<meta>`.
+ */
+const noFraming = "frame-ancestors 'none'";
+
+/** The policy as the servers send it, in a header on every response. */
+export const contentSecurityPolicy = [...pagePolicy, noFraming].join('; ');
 
 /** Puts the policy into the built page; the development server's own scripts need it off. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -33,7 +43,7 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy.join('; ') },
         injectTo: 'head-prepend',
       },
     ],
@@ -342,11 +352,11 @@ export default defineConfig(({ mode }) => ({
     strictPort: true,
     headers: { 'Content-Security-Policy': contentSecurityPolicy },
   },
+  // `npm run dev`: the app's own scripts, served as they are written, with hot reload. The
+  // database worker and its storage need no cross-origin isolation, here as in the built app.
   server: {
-    headers: {
-      // The development server serves the worker too; the pool needs no isolation, but these keep
-      // the same origin rules as the built app.
-      'Cross-Origin-Opener-Policy': 'same-origin',
-    },
+    port: Number(process.env['PORT'] ?? 5173),
+    strictPort: true,
+    headers: { 'Content-Security-Policy': noFraming },
   },
 }));
