@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
+import { missingFiles } from './scripts/missing_files.ts';
 import { precompressed } from './scripts/precompressed.ts';
 import { sections } from './src/sections.ts';
 
@@ -277,6 +278,7 @@ export default defineConfig(({ mode }) => ({
     viewsCodeMeta(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
+    missingFiles(),
     precompressed(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/code/app_update.ts), which
