@@ -268,6 +268,12 @@ const screenshots = [
   ['sale_form', 'A sale being entered'],
 ] as const;
 
+/**
+ * The bundler's report of the plugins' share of a build's time is left out of the build's
+ * output: it comes and goes with the machine's load, and a build is the same either way.
+ */
+const quietChecks = { bundlerTimings: false };
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -345,9 +351,13 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Every asset is a file of its own: the policy allows no data: fonts.
     assetsInlineLimit: 0,
-    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
+    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' }, checks: quietChecks },
   },
-  worker: { format: 'es', plugins: () => (mode === 'e2e' ? [testWorkerEntry()] : []) },
+  worker: {
+    format: 'es',
+    plugins: () => (mode === 'e2e' ? [testWorkerEntry()] : []),
+    rolldownOptions: { checks: quietChecks },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: {
     port: Number(process.env['PORT'] ?? 4173),
