@@ -261,11 +261,16 @@ function testWorkerEntry(): Plugin {
   };
 }
 
+/** A phone's picture on the install sheet, and a computer's. */
+const narrow = { sizes: '412x915', form_factor: 'narrow' } as const;
+const wide = { sizes: '1280x800', form_factor: 'wide' } as const;
+
 /** The install sheet's pictures, copied from docs/screenshots/ by `npm run screenshots`. */
 const screenshots = [
-  ['dashboard', 'The dashboard: sales, purchases and profit'],
-  ['items', 'The catalogue of items'],
-  ['sale_form', 'A sale being entered'],
+  ['dashboard', 'The dashboard: sales, purchases and profit', narrow],
+  ['items', 'The catalogue of items', narrow],
+  ['sale_form', 'A sale being entered', narrow],
+  ['dashboard_wide', 'The dashboard in a window on a computer', wide],
 ] as const;
 
 /**
@@ -301,7 +306,6 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: '#009688',
         background_color: '#f4fbf8',
         icons: [
@@ -320,11 +324,10 @@ export default defineConfig(({ mode }) => ({
           description: section.shortcut,
           icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
         })),
-        screenshots: screenshots.map(([name, label]) => ({
+        screenshots: screenshots.map(([name, label, size]) => ({
           src: `/screenshots/${name}.png`,
-          sizes: '412x915',
           type: 'image/png',
-          form_factor: 'narrow',
+          ...size,
           label,
         })),
         // The books are open in one window at a time: a second launch brings that one forward.
