@@ -49,13 +49,12 @@ export function nodeProblem(version, event) {
   const range = nodeRange();
   if (nodeInRange(range, version)) return undefined;
   const wanted = wantedNode();
-  const script = event?.replace(/^pre/, '');
   const command =
-    script === undefined || script === ''
+    event === undefined || event === ''
       ? 'the command'
-      : ['start', 'test'].includes(script)
-        ? `npm ${script}`
-        : `npm run ${script}`;
+      : ['start', 'test'].includes(event)
+        ? `npm ${event}`
+        : `npm run ${event}`;
   return (
     `Varnoth needs Node ${wanted} (or another in package.json's engines: ${range}), and this ` +
     `is Node ${version}. Install Node ${wanted} from https://nodejs.org/ (or run "nvm install" ` +
