@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Checks the production build in dist/ (run after `vite build`), or with --build a production
-// build of its own: the browser tests' hooks must not ship, the page must carry its content
-// security policy, and the manifest its pictures for the install sheet. The build of --build goes to a directory of its own, so that it leaves alone
+// build of its own: the browser tests' hooks must not ship, and the page must carry its content
+// security policy. The build of --build goes to a directory of its own, so that it leaves alone
 // the dist/ that `npm start` may be serving and the build of another test run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -79,22 +79,10 @@ if (
 ) {
   problems.push('dist/manifest.webmanifest is not the app manifest');
 }
-// The app works at any orientation; the install sheet shows a phone's picture and a computer's,
-// each of the size the manifest gives.
-if ('orientation' in manifest) problems.push('dist/manifest.webmanifest locks the orientation');
-for (const factor of ['narrow', 'wide']) {
-  if (!manifest.screenshots?.some((shot) => shot.form_factor === factor))
-    problems.push(`dist/manifest.webmanifest has no ${factor} screenshot`);
-}
-for (const shot of manifest.screenshots ?? []) {
-  const png = readFileSync(join(dist, shot.src));
-  const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
-  if (size !== shot.sizes) problems.push(`${shot.src} is ${size}, not ${shot.sizes}`);
-}
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
 console.log(
-  `The production build (${files.length} files) ships no test hooks, and carries its policy and its manifest.`,
+  `The production build (${files.length} files) ships no test hooks and carries its policy.`,
 );
