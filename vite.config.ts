@@ -4,14 +4,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
+import { missingFiles } from './scripts/missing_files.ts';
 import { precompressed } from './scripts/precompressed.ts';
 import { sections } from './src/sections.ts';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
- * inline because the component library writes them at run time.
+ * inline because the component library writes them at run time. The page's copy, in `<meta>`,
+ * leaves out what a policy given there cannot say.
  */
-export const contentSecurityPolicy = [
+const pagePolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
@@ -23,7 +25,16 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
-].join('; ');
+];
+
+/**
+ * No page may show the app in a frame, so that another site cannot lay its own over the app's
+ * buttons. Browsers take this from a response's header only, never from `<meta>`.
+ */
+const noFraming = "frame-ancestors 'none'";
+
+/** The policy as the servers send it, in a header on every response. */
+export const contentSecurityPolicy = [...pagePolicy, noFraming].join('; ');
 
 /** Puts the policy into the built page; the development server's own scripts need it off. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -33,7 +44,7 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy.join('; ') },
         injectTo: 'head-prepend',
       },
     ],
@@ -250,12 +261,23 @@ function testWorkerEntry(): Plugin {
   };
 }
 
+/** A phone's picture on the install sheet, and a computer's. */
+const narrow = { sizes: '412x915', form_factor: 'narrow' } as const;
+const wide = { sizes: '1280x800', form_factor: 'wide' } as const;
+
 /** The install sheet's pictures, copied from docs/screenshots/ by `npm run screenshots`. */
 const screenshots = [
-  ['dashboard', 'The dashboard: sales, purchases and profit'],
-  ['items', 'The catalogue of items'],
-  ['sale_form', 'A sale being entered'],
+  ['dashboard', 'The dashboard: sales, purchases and profit', narrow],
+  ['items', 'The catalogue of items', narrow],
+  ['sale_form', 'A sale being entered', narrow],
+  ['dashboard_wide', 'The dashboard in a window on a computer', wide],
 ] as const;
+
+/**
+ * The bundler's report of the plugins' share of a build's time is left out of the build's
+ * output: it comes and goes with the machine's load, and a build is the same either way.
+ */
+const quietChecks = { bundlerTimings: false };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -267,6 +289,7 @@ export default defineConfig(({ mode }) => ({
     viewsCodeMeta(),
     firstFramePage(),
     mode === 'e2e' && testEntries(),
+    missingFiles(),
     precompressed(),
     VitePWA({
       // A new version waits until the app lets it take over (src/shared/code/app_update.ts), which
@@ -283,7 +306,6 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: '#009688',
         background_color: '#f4fbf8',
         icons: [
@@ -302,11 +324,10 @@ export default defineConfig(({ mode }) => ({
           description: section.shortcut,
           icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
         })),
-        screenshots: screenshots.map(([name, label]) => ({
+        screenshots: screenshots.map(([name, label, size]) => ({
           src: `/screenshots/${name}.png`,
-          sizes: '412x915',
           type: 'image/png',
-          form_factor: 'narrow',
+          ...size,
           label,
         })),
         // The books are open in one window at a time: a second launch brings that one forward.
@@ -333,20 +354,24 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Every asset is a file of its own: the policy allows no data: fonts.
     assetsInlineLimit: 0,
-    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } },
+    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' }, checks: quietChecks },
   },
-  worker: { format: 'es', plugins: () => (mode === 'e2e' ? [testWorkerEntry()] : []) },
+  worker: {
+    format: 'es',
+    plugins: () => (mode === 'e2e' ? [testWorkerEntry()] : []),
+    rolldownOptions: { checks: quietChecks },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: {
     port: Number(process.env['PORT'] ?? 4173),
     strictPort: true,
     headers: { 'Content-Security-Policy': contentSecurityPolicy },
   },
+  // `npm run dev`: the app's own scripts, served as they are written, with hot reload. The
+  // database worker and its storage need no cross-origin isolation, here as in the built app.
   server: {
-    headers: {
-      // The development server serves the worker too; the pool needs no isolation, but these keep
-      // the same origin rules as the built app.
-      'Cross-Origin-Opener-Policy': 'same-origin',
-    },
+    port: Number(process.env['PORT'] ?? 5173),
+    strictPort: true,
+    headers: { 'Content-Security-Policy': noFraming },
   },
 }));

@@ -21,6 +21,7 @@ function picture(page: Page, src: string) {
 }
 
 interface Manifest {
+  orientation?: string;
   launch_handler?: { client_mode?: string };
   shortcuts?: { name: string; url: string; description?: string }[];
   screenshots?: { src: string; sizes: string; type: string; form_factor?: string }[];
@@ -54,13 +55,14 @@ test.describe("the origin's own files", () => {
     for (const shortcut of manifest.shortcuts ?? [])
       expect(shortcut.description, shortcut.name).toMatch(/\w/);
 
-    // The richer install sheet wants pictures of a phone's width, sized as the manifest says.
-    expect(manifest.screenshots?.length).toBeGreaterThan(0);
+    // The app turns with the device. The richer install sheet wants pictures of a phone's width
+    // on a phone and wide ones on a computer, each sized as the manifest says.
+    expect(manifest.orientation).toBeUndefined();
+    expect(new Set(manifest.screenshots?.map((shot) => shot.form_factor))).toEqual(
+      new Set(['narrow', 'wide']),
+    );
     for (const screenshot of manifest.screenshots ?? []) {
-      expect(screenshot, screenshot.src).toMatchObject({
-        form_factor: 'narrow',
-        type: 'image/png',
-      });
+      expect(screenshot.type, screenshot.src).toBe('image/png');
       expect((await picture(page, screenshot.src)).size, screenshot.src).toBe(screenshot.sizes);
     }
   });

@@ -31,15 +31,30 @@ export function nodeInRange(range, version) {
   });
 }
 
+/** The Node versions the project runs on: package.json's "engines". */
+export function nodeRange() {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+}
+
+/** The project's own Node, the one it is developed and tested on: .nvmrc's major version. */
+export function wantedNode() {
+  return readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+}
+
 /**
  * The sentence for Node `version` when it is outside the project's range (undefined when it is
  * inside), for the npm script `event` that ran it (npm_lifecycle_event), if any.
  */
 export function nodeProblem(version, event) {
-  const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+  const range = nodeRange();
   if (nodeInRange(range, version)) return undefined;
-  const wanted = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
-  const command = event ? `npm ${event.replace(/^pre/, '')}` : 'the command';
+  const wanted = wantedNode();
+  const command =
+    event === undefined || event === ''
+      ? 'the command'
+      : ['start', 'test'].includes(event)
+        ? `npm ${event}`
+        : `npm run ${event}`;
   return (
     `Varnoth needs Node ${wanted} (or another in package.json's engines: ${range}), and this ` +
     `is Node ${version}. Install Node ${wanted} from https://nodejs.org/ (or run "nvm install" ` +

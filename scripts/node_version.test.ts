@@ -25,11 +25,12 @@ describe('the Node versions the project runs on', () => {
   it('names the Node to install and the command to run again, for a Node outside the range', () => {
     const wanted = readFileSync('.nvmrc', 'utf8').trim();
     expect(nodeInRange(engines.node, `${wanted}.0.0`)).toBe(true);
-    expect(nodeProblem('20.20.2', 'pretest')).toBe(
+    expect(nodeProblem('20.20.2', 'test')).toBe(
       `Varnoth needs Node ${wanted} (or another in package.json's engines: ${engines.node}), ` +
         'and this is Node 20.20.2. Install Node 24 from https://nodejs.org/ (or run "nvm install" ' +
         'in this folder, which reads .nvmrc), then run npm test again.',
     );
+    expect(nodeProblem('20.20.2', 'dev')).toMatch(/then run npm run dev again\.$/);
     expect(nodeProblem('20.20.2', undefined)).toMatch(/then run the command again\.$/);
     expect(nodeProblem('24.21.0', 'start')).toBeUndefined();
   });

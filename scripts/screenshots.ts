@@ -1,7 +1,8 @@
 /**
- * Regenerates the screenshots under docs/screenshots/ at a phone's size (412×915), on a small
- * shop's books entered through the app's own repositories, and the copies of some of them under
- * public/screenshots/ that the manifest shows on the install sheet:
+ * Regenerates the screenshots under docs/screenshots/ at a phone's size (412×915), and the
+ * dashboard's at a computer window's too (1280×800), on a small shop's books entered through the
+ * app's own repositories, and the copies of some of them under public/screenshots/ that the
+ * manifest shows on the install sheet:
  *   npm run screenshots
  */
 import { copyFileSync, readdirSync } from 'node:fs';
@@ -79,6 +80,11 @@ test('screenshots of every section and form', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('group', { name: 'Total Sales' })).toContainText('₱1,144.50');
   await shot(page, 'dashboard');
+  // The install sheet of a computer shows a wide picture.
+  const phone = page.viewportSize();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'dashboard_wide');
+  if (phone !== null) await page.setViewportSize(phone);
 
   const nav = page.getByRole('navigation');
   await nav.getByRole('button', { name: 'Inventory' }).click();

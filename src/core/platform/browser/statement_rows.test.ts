@@ -41,6 +41,9 @@ beforeAll(async () => {
   })();
   file.close();
   sqlite3 = await sqlite3InitModule();
+  // The object layer warns on the console of every statement that fails; the tests read the
+  // errors it throws, so its warnings would only stray into the run's output.
+  sqlite3.config.warn = () => undefined;
   db = new sqlite3.oo1.DB(':memory:');
   const bytes = new Uint8Array(readFileSync(path));
   const memory = sqlite3.wasm.allocFromTypedArray(bytes);

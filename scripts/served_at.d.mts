@@ -1,0 +1,1 @@
+export function servedAt(root: string): string | undefined;
