@@ -24,6 +24,8 @@ export function InventoryScreen() {
           />
         }
         renderRow={(entry) => <InventoryRow entry={entry} />}
+        // An entry is its item's, and known here by the item's name.
+        rowId={(entry) => entry.name}
       />
     </Screen>
   );

@@ -65,6 +65,7 @@ export function EntryList({
       // height known by its place holds for whichever entry comes there, and the places of tens
       // of thousands of entries are worked out many times faster than from their ids.
       renderRow={(entry) => <EntryRow entry={entry} />}
+      rowId={(entry) => entry.id}
     />
   );
   return (

@@ -4,6 +4,7 @@ import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/asy
 import { errorText } from '../data/error_text';
 import { Refreshable } from './refreshable';
 import { Loading } from '../frame/screen';
+import { useNewRow } from './new_row';
 import { VirtualList, type VirtualListProps } from './virtual_list';
 import { EmptyState } from '../widgets/empty_state';
 
@@ -26,6 +27,11 @@ export interface QueryListProps<T, A extends unknown[]> extends Pick<
   failureTitle: string;
   /** What shows when the read found no rows. */
   empty: ReactNode;
+  /**
+   * What tells a row's record from the others: a row that a new read brings (a save's) is
+   * scrolled into view. Without it, the list's own key (`getKey`).
+   */
+  rowId?: (item: T) => string;
 }
 
 /**
@@ -41,9 +47,15 @@ export function QueryList<T, A extends unknown[]>({
   empty,
   getKey,
   renderRow,
+  rowId,
 }: QueryListProps<T, A>) {
   const query = useAsyncProvider(provider, ...args);
   const invalidate = useInvalidate();
+  const newRow = useNewRow(
+    JSON.stringify(args),
+    query.data,
+    rowId ?? (getKey && ((item: T) => String(getKey(item, 0)))),
+  );
   if (query.isPending) return <Loading label={loading} />;
   if (query.isError)
     return (
@@ -61,6 +73,7 @@ export function QueryList<T, A extends unknown[]>({
         items={query.data}
         {...(getKey === undefined ? {} : { getKey })}
         renderRow={renderRow}
+        {...(newRow === undefined ? {} : { show: newRow })}
       />
     </Refreshable>
   );

@@ -4,8 +4,17 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useRowVariables } from './list_rows';
+import type { RowToShow } from './new_row';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
@@ -23,6 +32,8 @@ export interface VirtualListProps<T> {
   renderRow: (item: T) => ReactNode;
   /** A row's usual height, card and gap included; rows are measured once drawn. */
   estimateSize?: number;
+  /** A row to bring into view (scrolling as little as it takes), each time a new one is given. */
+  show?: RowToShow;
 }
 
 /** Rows drawn beyond each end of the view: at the first draw, and from just after its paint. */
@@ -39,6 +50,7 @@ export function VirtualList<T>({
   getKey,
   renderRow,
   estimateSize = 80,
+  show,
 }: VirtualListProps<T>) {
   const scrollArea = useScrollArea();
   // The rows' places are worked out again whenever this changes: for a new list, not at every
@@ -86,6 +98,9 @@ export function VirtualList<T>({
     // Room under the last row for the floating add button.
     paddingEnd: 88,
   });
+  useLayoutEffect(() => {
+    if (show !== undefined) virtualizer.scrollToIndex(show.index, { align: 'auto' });
+  }, [show, virtualizer]);
   const variables = useRowVariables();
   return (
     <ul
