@@ -488,3 +488,78 @@ test.describe("a list's first rows", () => {
     await expect(page.getByText('SAL-000001')).toHaveCount(0);
   });
 });
+
+test.describe("the frame's navigation bar", () => {
+  // The page's own requests, not the service worker's, so that the app's code can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  const frameDestination = (page: Page, section: string) =>
+    page.locator('#root > .ff .ff-dest', { hasText: section });
+
+  test("takes a tap before the app's script has run, and the app opens on that section", async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    await hooks(page).createItem('Tea', '', 4, 5);
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await frameDestination(page, 'Inventory').tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Inventory');
+    expect(new URL(page.url()).pathname).toBe('/inventory');
+
+    release(undefined);
+    const app = new AppPage(page);
+    await expect(app.nav).toBeVisible();
+    await app.expectSelected('Inventory');
+    await expect(page.getByRole('list', { name: 'Inventory' })).toContainText('Tea');
+  });
+
+  test("works while the frame says the app's views cannot come offline, and once online the app opens on the section chosen", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/dashboard');
+    await hooks(page).createItem('Tea', '', 4, 5);
+    // The views are on their way when the connection goes.
+    let offline = false;
+    const held: (() => Promise<void>)[] = [];
+    await page.route(viewsCode, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      held.push(() => route.abort('internetdisconnected'));
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => held.length).toBe(1);
+    await context.setOffline(true);
+    offline = true;
+    for (const abort of held.splice(0)) await abort();
+    const said = page.getByRole('alert');
+    await expect(said).toHaveText(
+      'Varnoth must be online once more to finish saving itself for offline use. Go online, then open this again.',
+    );
+
+    await frameDestination(page, 'Items').tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
+    // Tried again, and still offline: said again.
+    await expect(said).toBeVisible();
+    for (const [width, height] of [
+      [412, 915],
+      [360, 740],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: test.info().outputPath(`frame_offline_${width}.png`) });
+    }
+
+    await page.unrouteAll();
+    await context.setOffline(false);
+    const app = new AppPage(page);
+    await expect(app.nav).toBeVisible();
+    await app.expectSelected('Items');
+    await expect(page.getByRole('list', { name: 'Items' })).toContainText('Tea');
+    await app.open('Sales');
+    await app.expectSelected('Sales');
+  });
+});

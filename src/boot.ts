@@ -1,6 +1,7 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
 import { startDatabaseWorker } from './core/platform/browser/worker_start';
+import { watchFrameBar } from './frame_bar';
 import { firstSection, sectionAt, sectionPathOf } from './sections';
 import { afterPaint } from './shared/code/when_idle';
 
@@ -68,4 +69,5 @@ function preloadCode(): void {
 }
 
 nameFirstFrameSection();
+watchFrameBar(nameFirstFrameSection);
 afterPaint(preloadCode);

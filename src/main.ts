@@ -1,6 +1,6 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { nameFirstFrameSection } from './boot';
+import './boot';
 import { afterPaint } from './shared/code/when_idle';
 import './core/platform/browser';
 import './shared/theme/fonts.css';
@@ -10,7 +10,8 @@ import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
 import { readSectionAhead, startFirstRead, type FirstReadKey } from './first_read';
 import { showFirstRows } from './first_rows';
-import { emptyStates, firstSection, initialLocation, sections, type ListPath } from './sections';
+import { onFrameChoice } from './frame_bar';
+import { emptyStates, firstSection, initialLocation, type ListPath } from './sections';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient } from './shared/data/query_client';
 
@@ -53,15 +54,8 @@ function main(): void {
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   const firstRead = startFirstRead(container, queryClient, section);
   // A tap on the frame's bar, before the app's views are there, is not lost: the frame shows
-  // that section as it waits, its read starts, and the views open on it.
-  const frameBar = document.querySelector('#root > .ff .ff-nav');
-  const onFrameTap = (event: Event) => {
-    const chosen = (event.target as Element).closest('[data-for]')?.getAttribute('data-for');
-    const path = sections.find((s) => s.path === `/${chosen ?? ''}`)?.path;
-    if (path === undefined || document.querySelector('#root > .ff') === null) return;
-    history.replaceState(history.state, '', path);
-    nameFirstFrameSection();
-    // Its rows too, if they come before the app's views.
+  // that section as it waits, its read starts, and the views open on it (frame_bar.ts).
+  onFrameChoice((path) => {
     void showFirstScreen(
       container,
       queryClient,
@@ -69,19 +63,22 @@ function main(): void {
       readSectionAhead(container, queryClient, path),
     );
     show();
-  };
-  frameBar?.addEventListener('click', onFrameTap);
+  });
   const views = () =>
     loadViews().then(
       (app) => {
-        // From here on the app's router has read the location.
-        frameBar?.removeEventListener('click', onFrameTap);
         app.showApp(container, queryClient);
       },
       async () => {
-        if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
+        if (await reloadForMissingCode()) return;
+        showInFrame(missingCodeText());
+        // A tap on the frame's bar, or the connection coming back, tries again.
+        shown = false;
       },
     );
+  addEventListener('online', () => {
+    if (document.querySelector('#root > .ff .ff-main[data-said]') !== null) show();
+  });
   let shown = false;
   const timer = firstRead === undefined ? undefined : setTimeout(show, firstScreenWaitMs);
   // Another tab has the books: the views say so at once rather than wait for the read.
@@ -93,6 +90,7 @@ function main(): void {
     shown = true;
     clearTimeout(timer);
     stopWatching();
+    unsaid();
     void views();
   }
   // Drawn only once the frame has been painted: the views' code, already fetched, is evaluated
@@ -144,13 +142,23 @@ const sectionCodeWaitMs = 2000;
 
 /** Says `text` in the built page's frame, in place of its spinner, figures or rows. */
 function showInFrame(text: string): void {
-  const main = document.querySelector('#root > .ff .ff-main');
+  const main = document.querySelector<HTMLElement>('#root > .ff .ff-main');
   if (main === null) return;
   const said = document.createElement('p');
   said.className = 'ff-said';
   said.setAttribute('role', 'alert');
   said.textContent = text;
-  main.replaceChildren(said);
+  unsaid();
+  main.append(said);
+  // The rest is hidden, not gone: a new try shows it again.
+  main.dataset['said'] = '';
+}
+
+/** Takes back what `showInFrame` said: the frame shows its spinner, figures or rows again. */
+function unsaid(): void {
+  const main = document.querySelector<HTMLElement>('#root > .ff .ff-main');
+  main?.querySelector('.ff-said')?.remove();
+  if (main) delete main.dataset['said'];
 }
 
 /**
