@@ -1,7 +1,11 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/async_provider';
-import { errorText } from '../data/error_text';
+import {
+  useAsyncProvider,
+  useInvalidate,
+  useReadFailure,
+  type AsyncProvider,
+} from '../data/async_provider';
 import { Refreshable } from './refreshable';
 import { Loading } from '../frame/screen';
 import { useNewRow } from './new_row';
@@ -56,15 +60,12 @@ export function QueryList<T, A extends unknown[]>({
     query.data,
     rowId ?? (getKey && ((item: T) => String(getKey(item, 0)))),
   );
-  if (query.isPending) return <Loading label={loading} />;
-  if (query.isError)
+  const failure = useReadFailure(query);
+  if (failure !== undefined || query.isError)
     return (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title={failureTitle}
-        message={errorText(query.error)}
-      />
+      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
     );
+  if (query.isPending) return <Loading label={loading} />;
   if (query.data.length === 0) return empty;
   return (
     <Refreshable label={label} onRefresh={() => invalidate(provider)}>
