@@ -6,56 +6,44 @@ import { settledRead, type FirstReadKey } from './first_read';
 import { sectionAt, type ListPath } from './sections';
 import { chevronGlyph, entryRowText, inventoryRowText, itemRowText } from './shared/lists/row_text';
 
-/** A row's text for the element it goes in: its class, then its text. */
-type Text = [className: string, text: string];
-
 /** One row as the app's screen of `section` draws it, in plain elements under its rules. */
 function rowOf(section: ListPath, record: unknown): HTMLLIElement {
   const card = element('div', 'list-card');
   switch (section) {
     case '/items': {
       const text = itemRowText(record as Item);
-      const row = card.appendChild(element('div', 'list-row-button'));
-      row.append(
-        texts(
-          'list-row-text list-row-wraps',
-          ['list-row-title', text.title],
-          ['list-row-subtitle', text.subtitle],
-        ),
-        chevron(),
-      );
+      card.append(row('list-row-button', texts('list-row-text list-row-wraps', text), chevron()));
       break;
     }
     case '/inventory': {
       const entry = record as InventoryEntry;
       const text = inventoryRowText(entry);
-      const row = card.appendChild(element('div', 'list-row'));
       const name = element('span', 'list-row-title list-row-name-line');
       name.append(element('span', 'list-row-name', text.title));
       if (entry.isLowStock) name.append(element('span', 'low-stock-label', 'Low Stock'));
       const beside = element('div', 'list-row-text list-row-beside-amount');
       beside.append(name, element('p', 'list-row-subtitle', text.subtitle));
-      row.append(beside, element('p', 'list-row-amount', text.amount));
+      card.append(row('list-row', beside, element('p', 'list-row-amount', text.amount)));
       break;
     }
     case '/purchases':
     case '/sales': {
       const text = entryRowText(record as EntryHeader);
-      const row = card.appendChild(element('div', 'list-row'));
-      row.append(
-        texts(
-          'list-row-text',
-          ['list-row-title', text.title],
-          ['list-row-subtitle', text.subtitle],
-        ),
-        element('p', 'list-row-amount', text.amount),
-      );
+      const amount = element('p', 'list-row-amount', text.amount);
+      card.append(row('list-row', texts('list-row-text', text), amount));
       break;
     }
   }
   const item = document.createElement('li');
   item.append(card);
   return item;
+}
+
+/** A card's row: its text, then what stands at its end. */
+function row(className: string, text: Element, end: Element): HTMLDivElement {
+  const made = element('div', className);
+  made.append(text, end);
+  return made;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -70,10 +58,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-/** A row's text: a title (a span, as the app's) and a subtitle under it. */
-function texts(className: string, [titleClass, title]: Text, [subtitleClass, subtitle]: Text) {
+/** A row's text: its title (a span, as the app's) over its subtitle. */
+function texts(className: string, text: { title: string; subtitle: string }): HTMLDivElement {
   const box = element('div', className);
-  box.append(element('span', titleClass, title), element('p', subtitleClass, subtitle));
+  box.append(
+    element('span', 'list-row-title', text.title),
+    element('p', 'list-row-subtitle', text.subtitle),
+  );
   return box;
 }
 
