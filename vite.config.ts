@@ -5,7 +5,8 @@ import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa';
 import { appScheme, firstFrame } from './scripts/first_frame.mjs';
 import { precompressed } from './scripts/precompressed.ts';
-import { emptyStates, sections } from './src/sections.ts';
+import { sections } from './src/sections.ts';
+import { emptyStates } from './src/shared/widgets/empty_states.ts';
 import { rowVariables } from './src/shared/lists/row_variables.ts';
 import { createVarnothTheme } from './src/shared/theme/theme.ts';
 

@@ -469,6 +469,20 @@ test.describe("a list's first rows", () => {
     });
   }
 
+  test("of items, tapped before the app's views are there, open the item tapped once they are", async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    await twoItems(page);
+    const release = await holdViews(page);
+    await page.reload({ waitUntil: 'commit' });
+    const frameRow = page.locator('#root > .ff .ff-rows li', { hasText: 'Tea' });
+    await frameRow.tap();
+    release();
+    await expect(page.getByRole('heading', { level: 1, name: 'Edit Item' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Name *' })).toHaveValue('Tea');
+  });
+
   test('are not written before they are read: the frame shows its spinner meanwhile', async ({
     page,
   }) => {

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { readSectionAhead } from './first_read';
-import { takeFrameChoice } from './frame_bar';
+import { takeFrameChoice } from './shared/frame/frame_taps';
 import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';

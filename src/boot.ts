@@ -1,8 +1,8 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
 import { startDatabaseWorker } from './core/platform/browser/worker_start';
-import { watchFrameBar } from './frame_bar';
-import { firstSection, sectionAt, sectionPathOf } from './sections';
+import { watchFrameBar } from './shared/frame/frame_taps';
+import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
 import { afterPaint } from './shared/code/when_idle';
 
 startDatabaseWorker();
@@ -69,5 +69,8 @@ function preloadCode(): void {
 }
 
 nameFirstFrameSection();
-watchFrameBar(nameFirstFrameSection);
+watchFrameBar(
+  sections.map((section) => section.path),
+  nameFirstFrameSection,
+);
 afterPaint(preloadCode);

@@ -3,6 +3,7 @@ import type { InventoryEntry } from './core/models/dashboard';
 import type { EntryHeader } from './core/models/entry_header';
 import type { Item } from './core/models/item';
 import { settledRead, type FirstReadKey } from './first_read';
+import { noteRowTap } from './shared/frame/frame_taps';
 import { sectionAt, type ListPath } from './sections';
 import { chevronGlyph, entryRowText, inventoryRowText, itemRowText } from './shared/lists/row_text';
 
@@ -110,7 +111,13 @@ export async function showFirstRows(
     list.replaceChildren(placeholder.content.cloneNode(true));
   } else {
     const rows = element('ul', 'ff-rows');
-    rows.setAttribute('aria-label', sectionAt(section)?.label ?? '');
+    const label = sectionAt(section)?.label ?? '';
+    rows.setAttribute('aria-label', label);
+    // A row tapped before the app is there opens its record once the app's rows are.
+    rows.addEventListener('click', (event) => {
+      const row = (event.target as Element).closest('li');
+      if (row !== null) noteRowTap(label, [...rows.children].indexOf(row));
+    });
     const shown = Math.min(records.length, Math.ceil(innerHeight / rowHeight));
     for (let i = 0; i < shown; i++) rows.append(rowOf(section, records[i]));
     list.replaceChildren(rows);

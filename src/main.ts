@@ -10,8 +10,9 @@ import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
 import { readSectionAhead, startFirstRead, type FirstReadKey } from './first_read';
 import { showFirstRows } from './first_rows';
-import { onFrameChoice } from './frame_bar';
-import { emptyStates, firstSection, initialLocation, type ListPath } from './sections';
+import { onFrameChoice } from './shared/frame/frame_taps';
+import { firstSection, initialLocation, type ListPath } from './sections';
+import { emptyStates } from './shared/widgets/empty_states';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient } from './shared/data/query_client';
 
@@ -21,8 +22,9 @@ import { createQueryClient } from './shared/data/query_client';
  */
 const firstScreenWaitMs = 1500;
 
-/** Whether `path` is that of a section that lists records. */
-const isList = (path: string): path is ListPath => path in emptyStates;
+/** Whether `path` is that of a section that lists records: each has its placeholder. */
+const isList = (path: string): path is ListPath =>
+  path in (emptyStates satisfies Record<ListPath, unknown>);
 
 /**
  * The first screen's figures or rows written into the built page's frame once `key`'s read has

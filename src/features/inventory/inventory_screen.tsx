@@ -1,6 +1,6 @@
 import { InventoryOutlined } from '@mui/icons-material';
 import type { InventoryEntry } from '../../core/models/dashboard';
-import { emptyStates } from '../../sections';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { QueryList } from '../../shared/lists/query_list';
 import { inventoryRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';

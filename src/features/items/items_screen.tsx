@@ -1,7 +1,7 @@
 import { Inventory2Outlined } from '@mui/icons-material';
 import { ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
-import { emptyStates } from '../../sections';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';

@@ -1,5 +1,5 @@
 import { ShoppingCartOutlined } from '@mui/icons-material';
-import { emptyStates } from '../../sections';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { EntryList } from '../../shared/lists/entry_list';
 import { PurchaseForm } from './purchase_form';
 import { purchasesProvider } from './purchases_providers';

@@ -1,5 +1,5 @@
 import { PointOfSaleOutlined } from '@mui/icons-material';
-import { emptyStates } from '../../sections';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { EntryList } from '../../shared/lists/entry_list';
 import { SaleForm } from './sale_form';
 import { salesProvider } from './sales_providers';

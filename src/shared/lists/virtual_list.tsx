@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useRowVariables } from './list_rows';
+import { takeRowTap } from '../frame/frame_taps';
 import type { RowToShow } from './new_row';
 import { useScrollArea } from './refreshable';
 
@@ -101,9 +102,19 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     if (show !== undefined) virtualizer.scrollToIndex(show.index, { align: 'auto' });
   }, [show, virtualizer]);
+  // A row tapped in the built page's frame, before these rows were there: tapped now.
+  const rows = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const tapped = takeRowTap(label);
+    if (tapped === undefined) return;
+    rows.current
+      ?.querySelector<HTMLElement>(`li[data-index="${String(tapped)}"] [role="button"]`)
+      ?.click();
+  }, [label]);
   const variables = useRowVariables();
   return (
     <ul
+      ref={rows}
       className="list-rows"
       aria-label={label}
       // The list's height, as each row's place, is an inline style; the rest is in the rows'

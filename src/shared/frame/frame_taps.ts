@@ -1,7 +1,5 @@
-// The built page's navigation bar, before the app's views are there. Plain, so that the boot
-// script, the first script to run, can carry it.
-import { sections } from './sections';
-
+// The built page's navigation bar and rows, before the app's views are there. Plain, so that the
+// boot script, the first script to run, can carry it.
 let chosen: string | undefined;
 const listeners = new Set<(path: string) => void>();
 
@@ -10,13 +8,13 @@ const listeners = new Set<(path: string) => void>();
  * app's first render replaces the frame: each goes to its section's location (replacing it, as
  * the app's bar does), `named` shows that section in the frame, and whoever listens hears of it.
  * The app's script may not have run yet, nor the app's views have drawn: no tap is lost to
- * either, however slow the phone.
+ * either, however slow the phone. `paths` are the sections' locations.
  */
-export function watchFrameBar(named: () => void): void {
+export function watchFrameBar(paths: readonly string[], named: () => void): void {
   document.querySelector('#root > .ff .ff-nav')?.addEventListener('click', (event) => {
     if (document.querySelector('#root > .ff') === null) return;
     const name = (event.target as Element).closest('[data-for]')?.getAttribute('data-for');
-    const path = sections.find((section) => section.path === `/${name ?? ''}`)?.path;
+    const path = paths.find((known) => known === `/${name ?? ''}`);
     if (path === undefined) return;
     history.replaceState(history.state, '', path);
     chosen = path;
@@ -39,4 +37,22 @@ export function takeFrameChoice(): string | undefined {
   const path = chosen;
   chosen = undefined;
   return path;
+}
+
+let rowTapped: { list: string; index: number } | undefined;
+
+/**
+ * Notes a tap on the row at `index` of the frame's list named `list`: the app's list takes it
+ * as it first draws its rows (`takeRowTap`), so that a row that opens its record opens it then.
+ */
+export function noteRowTap(list: string, index: number): void {
+  rowTapped = { list, index };
+}
+
+/** The place of the row last tapped in the frame's list named `list`, once. */
+export function takeRowTap(list: string): number | undefined {
+  if (rowTapped?.list !== list) return undefined;
+  const { index } = rowTapped;
+  rowTapped = undefined;
+  return index;
 }
