@@ -7,6 +7,9 @@ import { appScheme, firstFrame } from './scripts/first_frame.mjs';
 import { missingFiles } from './scripts/missing_files.ts';
 import { precompressed } from './scripts/precompressed.ts';
 import { sections } from './src/sections.ts';
+import { emptyStates } from './src/shared/widgets/empty_states.ts';
+import { rowVariables } from './src/shared/lists/row_variables.ts';
+import { createVarnothTheme } from './src/shared/theme/theme.ts';
 
 /**
  * Only the app's own scripts run, plus the compilation of SQLite's WebAssembly. Styles may be
@@ -206,7 +209,11 @@ function firstFramePage(): Plugin {
         };
         // The title's face; the figures' (bold) is asked for once the frame is painted.
         const font = roboto(400);
-        const { html: frame, css } = firstFrame(appScheme(), font);
+        // The rows' values of the app's own theme, for the rows the frame draws.
+        const { html: frame, css } = firstFrame(appScheme(), font, {
+          rowVariables: rowVariables(createVarnothTheme()) as Record<string, unknown>,
+          emptyStates,
+        });
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('The page has no empty #root element');
         return {

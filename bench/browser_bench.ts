@@ -2,7 +2,8 @@
  * Browser benchmark: the built app in headless Chromium at a phone's size (412×915, touch), on an
  * empty book, a busy shop's first year and its fifth year, on this machine and under DevTools' CPU
  * throttling (4× by default: a mid-range phone). It prints, as JSON, the median time of a cold
- * start to the dashboard's figures, of opening each list from the dashboard, of a sale save to the
+ * start to the dashboard's figures, of opening each list from the dashboard, of a cold start on
+ * each section's own path (its first screen and its largest contentful paint), of a sale save to the
  * list showing it and of a three-line sale entered by touch; the repository calls timed inside the
  * page beside the same calls in Node (better-sqlite3); and what a first visit transfers. A summary
  * sets the 1× and 4× medians side by side. Figures are printed, never judged.
@@ -10,7 +11,7 @@
  *   npm run bench:browser                        everything
  *   npm run bench:browser -- --quick             fewer runs, no fifth year: to try the script
  *   ... --books=empty,firstYear                  some books only
- *   ... --parts=load,screens,reads,saleSave,touchSale   some parts only
+ *   ... --parts=load,screens,deepLinks,reads,saleSave,touchSale   some parts only
  *   ... --rates=1,4                              the CPU slowdowns to measure at
  *
  * It builds the app twice into a temporary directory ("e2e" mode, which carries the benchmark's
@@ -24,6 +25,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { openBetterSqlite } from '../src/core/platform/node';
+import { deepLinkFigures, deepLinkRun, deepLinks } from './browser/deep_links';
 import { firstLoad } from './browser/first_load';
 import type { BenchReadName } from './page_hooks';
 import { nodeReads, pageReads, readsBeside, type ReadsBeside } from './browser/repository_reads';
@@ -159,6 +161,25 @@ async function benchBook(pages: readonly App[], book: Book) {
       }
     }
 
+    const links: Record<string, Record<string, ByApp<ReturnType<typeof deepLinkFigures>>>> = {};
+    if (runs('deepLinks')) {
+      for (const rate of rates) {
+        const byPath: Record<string, ByApp<ReturnType<typeof deepLinkFigures>>> = {};
+        for (const path of deepLinks) {
+          log(`${book.name}: ${screenRuns[book.name]} starts on ${path} at ${rate}× CPU`);
+          byPath[path] = await withLoad(async () =>
+            perApp(
+              await inTurn(apps, screenRuns[book.name], (app) =>
+                deepLinkRun(contextOf(app), app.base, rate, path),
+              ),
+              deepLinkFigures,
+            ),
+          );
+        }
+        links[rateName(rate)] = byPath;
+      }
+    }
+
     let reads;
     if (runs('reads')) {
       log(`${book.name}: repository calls in the page, then in Node`);
@@ -227,6 +248,7 @@ async function benchBook(pages: readonly App[], book: Book) {
       load1m5m15m: { atStart: loadAtStart, atEnd: machineLoad() },
       screens,
       startsWithoutCodeCache,
+      deepLinks: links,
       ...(reads === undefined ? {} : { repositoryCalls: reads }),
       saleSave: sales,
       touchSale: touch,
@@ -294,6 +316,18 @@ function summary(reports: readonly BookReport[]) {
       );
       for (const section of sections)
         withFloor(`open ${section}`, screens, (f) => f.openFromDashboard[section].medianMs);
+      for (const [path, byApp] of Object.entries(report.deepLinks[rateName(rate)] ?? {})) {
+        put(
+          `start on ${path}: first screen`,
+          column,
+          cellOf(byApp, (f) => f.shownMedianMs),
+        );
+        put(
+          `start on ${path}: largest contentful paint`,
+          column,
+          cellOf(byApp, (f) => f.largestPaintMedianMs),
+        );
+      }
       put(
         'sale save, button to list',
         column,
@@ -457,6 +491,8 @@ async function main() {
           "bench/floor, built into the folder /floor/ of the \"e2e\" build and served by the same server, in the same context (same origin, so the same books): no framework; the same SQLite build in a module worker, the same Web Lock, pool, file and PRAGMA, the dashboard's statements (PRAGMA user_version, the two range totals, the item list) in one message, the four figures written into plain tiles; a tap on a section reads its list with the app's statement and writes its first rows. It takes its turn with the app run by run; 'app ÷ floor' is the median of the app over the floor's",
         startsWithoutCodeCache:
           "cold starts alone with the page's cache turned off (Network.setCacheDisabled, as DevTools' 'Disable cache'): every script and the WebAssembly fetched, parsed and compiled afresh, no compiled code taken from the code cache. The 'screens' starts run on a profile whose cache earlier starts have warmed",
+        deepLinks:
+          "a cold start (as coldStart) on each section's own path: from the start of the navigation to the frame that paints the section's first row, its empty-state heading or, on the dashboard, its four figures ('first screen'), and the browser's largest-contentful-paint entry taken a second later, with no input before it",
         lists:
           "from the pointerdown on the navigation bar's destination to the frame that paints the list's first row (or, on the empty book, the empty-state heading), starting from the dashboard each time; each run opens another list first, in turn (Items, Purchases, Sales, Inventory, Items, …), and 'first list opened in a page' is the median of those first opens",
         saleSave:

@@ -247,7 +247,7 @@ test.describe("the dashboard's first figures", () => {
     expect(await places()).toEqual(inFrame);
   });
 
-  test("give way to a section tapped in the frame's bar before the app's views are there, which open on it", async ({
+  test("give way to a section tapped in the frame's bar before the app's views are there, whose rows it shows, and which the views open on", async ({
     page,
   }) => {
     await page.goto('/dashboard');
@@ -257,7 +257,8 @@ test.describe("the dashboard's first figures", () => {
     await new DashboardPage(page).expectTiles(zeroTiles);
     await page.locator('#root > .ff .ff-dest', { hasText: 'Items' }).tap();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
-    await expect(page.getByRole('progressbar', { name: 'Loading items' })).toBeVisible();
+    // Its rows, read as the frame waits, and written into it.
+    await expect(page.locator('#root > .ff .ff-list')).toContainText('Tea');
     for (const value of await page.getByTestId('stat-value').all())
       await expect(value).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/items');
@@ -386,4 +387,193 @@ test.describe("the items screen's search field", () => {
       ).toEqual([]);
     });
   }
+});
+
+test.describe("a list's first rows", () => {
+  // The page's own requests, not the service worker's, so that the app's views can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Tea (low on stock) and Rice, a purchase of both and a sale of Tea. */
+  async function twoItems(page: Page): Promise<void> {
+    const db = hooks(page);
+    const tea = await db.createItem('Tea', '', 4, 5);
+    const rice = await db.createItem('Rice', '', 2, 3.5);
+    await db.createPurchase('2024-03-01T09:00:00.000', [
+      { itemId: tea.id, quantity: 6, price: 4 },
+      { itemId: rice.id, quantity: 20, price: 2 },
+    ]);
+    await db.createSale('2024-03-02T10:00:00.000', [{ itemId: tea.id, quantity: 3, price: 5 }]);
+  }
+
+  /** Where the frame or the app draws each text of its list, with the text itself. */
+  const places = (page: Page) =>
+    page.evaluate(() => {
+      const shown =
+        document.querySelector('#root > .ff .ff-list') ?? document.querySelector('main');
+      const texts = shown?.querySelectorAll(
+        '.list-card, .list-row-title, .list-row-subtitle, .list-row-amount, .low-stock-label, .list-row-chevron, .empty-state-icon svg, .empty-state-title, .empty-state-message',
+      );
+      // The app's list may draw a row more than the frame, below the screen.
+      return [...(texts ?? [])]
+        .filter((e) => e.getBoundingClientRect().top < innerHeight)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          const box = [r.left, r.top, r.width, r.height].map((n) => Math.round(n * 10) / 10);
+          return { box, text: e.textContent, color: getComputedStyle(e).color };
+        });
+    });
+
+  for (const [path, title, books, first] of [
+    ['/items', 'Items', twoItems, 'Rice'],
+    ['/purchases', 'Purchases', twoItems, 'PUR-000001'],
+    ['/sales', 'Sales', twoItems, 'SAL-000001'],
+    ['/inventory', 'Inventory', twoItems, 'Rice'],
+    ['/items', 'Items', undefined, 'No items yet'],
+    ['/purchases', 'Purchases', undefined, 'No purchases yet'],
+    ['/sales', 'Sales', undefined, 'No sales yet'],
+    ['/inventory', 'Inventory', undefined, 'No inventory'],
+  ] as const) {
+    const what = books === undefined ? 'placeholder' : 'rows';
+    const written = books === undefined ? 'its placeholder is' : 'its first rows are';
+    test(`on ${path}, ${written} written into the first frame once read, and the app takes them over in the same places`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      if (books !== undefined) await books(page);
+      const release = await holdViews(page);
+      await page.reload({ waitUntil: 'commit' });
+      const frameList = page.locator('#root > .ff .ff-list');
+      await expect(frameList).toContainText(first);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.getByRole('progressbar')).toBeHidden();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const inFrame = await places(page);
+      expect(inFrame.length).toBeGreaterThan(0);
+      for (const [width, height] of [
+        [412, 915],
+        [360, 740],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({
+          path: test.info().outputPath(`first_${what}_${title.toLowerCase()}_${width}.png`),
+        });
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+
+      release();
+      await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+      await expect(page.locator('#root > .ff')).toHaveCount(0);
+      await expect(page.getByRole('main')).toContainText(first);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await places(page)).toEqual(inFrame);
+    });
+  }
+
+  test("of items, tapped before the app's views are there, open the item tapped once they are", async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    await twoItems(page);
+    const release = await holdViews(page);
+    await page.reload({ waitUntil: 'commit' });
+    const frameRow = page.locator('#root > .ff .ff-rows li', { hasText: 'Tea' });
+    await frameRow.tap();
+    release();
+    await expect(page.getByRole('heading', { level: 1, name: 'Edit Item' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Name *' })).toHaveValue('Tea');
+  });
+
+  test('are not written before they are read: the frame shows its spinner meanwhile', async ({
+    page,
+  }) => {
+    await page.goto('/sales');
+    await twoItems(page);
+    // SQLite's WebAssembly never comes: the books are never opened.
+    await page.route(/\/assets\/sqlite3-[\w-]+\.wasm$/, () => new Promise<void>(() => undefined));
+    // And the views neither, so that the frame stays.
+    await holdViews(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sales');
+    await expect(page.getByRole('progressbar', { name: 'Loading sales' })).toBeVisible();
+    // Time for rows to come, were they to come unread.
+    await page.waitForTimeout(500);
+    await expect(page.locator('#root > .ff')).toHaveCount(1);
+    await expect(page.locator('.ff-list')).toBeHidden();
+    await expect(page.getByText('SAL-000001')).toHaveCount(0);
+  });
+});
+
+test.describe("the frame's navigation bar", () => {
+  // The page's own requests, not the service worker's, so that the app's code can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  const frameDestination = (page: Page, section: string) =>
+    page.locator('#root > .ff .ff-dest', { hasText: section });
+
+  test("takes a tap before the app's script has run, and the app opens on that section", async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    await hooks(page).createItem('Tea', '', 4, 5);
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await frameDestination(page, 'Inventory').tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Inventory');
+    expect(new URL(page.url()).pathname).toBe('/inventory');
+
+    release(undefined);
+    const app = new AppPage(page);
+    await expect(app.nav).toBeVisible();
+    await app.expectSelected('Inventory');
+    await expect(page.getByRole('list', { name: 'Inventory' })).toContainText('Tea');
+  });
+
+  test("works while the frame says the app's views cannot come offline, and once online the app opens on the section chosen", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/dashboard');
+    await hooks(page).createItem('Tea', '', 4, 5);
+    // The views are on their way when the connection goes.
+    let offline = false;
+    const held: (() => Promise<void>)[] = [];
+    await page.route(viewsCode, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      held.push(() => route.abort('internetdisconnected'));
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => held.length).toBe(1);
+    await context.setOffline(true);
+    offline = true;
+    for (const abort of held.splice(0)) await abort();
+    const said = page.getByRole('alert');
+    await expect(said).toHaveText(
+      'Varnoth must be online once more to finish saving itself for offline use. Go online, then open this again.',
+    );
+
+    await frameDestination(page, 'Items').tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
+    // Tried again, and still offline: said again.
+    await expect(said).toBeVisible();
+    for (const [width, height] of [
+      [412, 915],
+      [360, 740],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: test.info().outputPath(`frame_offline_${width}.png`) });
+    }
+
+    await page.unrouteAll();
+    await context.setOffline(false);
+    const app = new AppPage(page);
+    await expect(app.nav).toBeVisible();
+    await app.expectSelected('Items');
+    await expect(page.getByRole('list', { name: 'Items' })).toContainText('Tea');
+    await app.open('Sales');
+    await app.expectSelected('Sales');
+  });
 });

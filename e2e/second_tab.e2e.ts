@@ -2,7 +2,7 @@ import { expect, hooks, test } from './fixtures';
 import { AppPage, type Section } from './pages/app_page';
 
 const otherTab =
-  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+  'Varnoth is already open in another tab or window. Close it there, and it opens here by itself.';
 
 /** The sections with an add button, and its name. */
 const adding: { section: Section; fab: string }[] = [
@@ -72,5 +72,43 @@ test.describe('a second tab', () => {
       { itemId: rice.id, quantity: 1, price: 3 },
     ]);
     expect(saved.code).toBe('SAL-000002');
+  });
+
+  test('says at once that the books are open elsewhere, while its read still waits for them', async ({
+    context,
+    page,
+    watchPage,
+  }) => {
+    await page.goto('/sales');
+    await hooks(page).createItem('Rice', '', 2, 3);
+    const secondPage = await context.newPage();
+    watchPage(secondPage);
+    // The second tab's database never opens, so its read never ends: what it says comes from
+    // knowing the books' lock is held, not from the read's failure.
+    await secondPage.route(
+      /\/assets\/sqlite3-[\w-]+\.wasm$/,
+      () => new Promise<void>(() => undefined),
+    );
+    const second = new AppPage(secondPage);
+    for (const [path, failed] of [
+      ['/sales', 'Failed to load sales'],
+      ['/dashboard', 'Failed to load dashboard'],
+    ] as const) {
+      await secondPage.goto(path);
+      await expect(secondPage.getByRole('heading', { name: failed })).toBeVisible();
+      await expect(secondPage.getByText(otherTab)).toBeVisible();
+      await expect(secondPage.getByRole('progressbar')).toHaveCount(0);
+      await expect(second.nav).toBeVisible();
+      for (const [width, height] of [
+        [412, 915],
+        [360, 740],
+      ] as const) {
+        await secondPage.setViewportSize({ width, height });
+        await secondPage.screenshot({
+          path: test.info().outputPath(`other_tab_${path.slice(1)}_${width}.png`),
+        });
+      }
+      await secondPage.setViewportSize({ width: 412, height: 915 });
+    }
   });
 });

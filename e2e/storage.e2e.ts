@@ -3,7 +3,7 @@ import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import { InventoryPage } from './pages/inventory_page';
 
 const otherTab =
-  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+  'Varnoth is already open in another tab or window. Close it there, and it opens here by itself.';
 
 test.describe('one owner of the books', () => {
   test('a second tab shows the other-tab message while the first keeps working', async ({

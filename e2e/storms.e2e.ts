@@ -3,7 +3,7 @@ import { expect, hooks, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard_page';
 
 const otherTab =
-  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+  'Varnoth is already open in another tab or window. Close it there, and it opens here by itself.';
 
 /** The number of files the pool directory holds in the origin's private file system. */
 const poolFiles = (page: Page) =>

@@ -73,6 +73,30 @@ export const firstFrameSections = [
 ];
 
 /**
+ * The icons of the list sections' placeholders, as their screens draw them when there is nothing
+ * to list. A browser test holds them, and the placeholders' text, to the app's own.
+ */
+export const firstFrameEmptyIcons = {
+  items: 'Inventory2Outlined',
+  purchases: 'ShoppingCartOutlined',
+  sales: 'PointOfSaleOutlined',
+  inventory: 'InventoryOutlined',
+};
+
+/** Text for the page's markup. */
+const escaped = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** An app style sheet as the frame carries it: without its comments and spare white space. */
+function appRules(path) {
+  return readFileSync(new URL(`../src/${path}`, import.meta.url), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .trim();
+}
+
+/**
  * The frame's markup and its style sheet, in the colours of `scheme`. Until the boot script names
  * the section (`data-section` on the root element, with the title and the spinner's name), it
  * shows only the navigation bar: a first paint before the boot script has run would otherwise
@@ -87,8 +111,15 @@ export const firstFrameSections = [
  * The title waits for its font, `titleFont` (Roboto 400, preloaded by the page), rather than
  * showing first in another: it is the largest text of the first screen, and drawn in Roboto it
  * is as large as the app's own title, which then does not count as a later, larger paint.
+ *
+ * A list section's first rows, or its placeholder when there is nothing to list, are written in
+ * the same way as the dashboard's figures, once the first read has them (`data-rows` on the
+ * frame, naming the section they are of), into the frame's list: drawn as the app draws them,
+ * under the app's own rules for rows and placeholders (carried here, with `rowVariables`, the
+ * rows' values of the app's theme), so that the app's first render takes them over in the same
+ * places. `emptyStates` gives each list section's placeholder, by its path.
  */
-export function firstFrame(scheme, titleFont) {
+export function firstFrame(scheme, titleFont, { rowVariables, emptyStates }) {
   const periods = ['Today', 'This Month', 'All Time']
     .map(
       (label, i) =>
@@ -115,6 +146,25 @@ export function firstFrame(scheme, titleFont) {
         '<p class="ff-value"></p></div></div>',
     )
     .join('');
+  const placeholders = Object.entries(firstFrameEmptyIcons)
+    .map(([section, icon]) => {
+      const empty = emptyStates[`/${section}`];
+      if (empty === undefined) throw new Error(`No placeholder for ${section}`);
+      // The button takes its room only: it comes, and works, with the app.
+      const action =
+        empty.action === undefined
+          ? ''
+          : '<div class="empty-state-action"><span class="plain-button filled-button">' +
+            svg('Add', 'ff-add') +
+            `${escaped(empty.action)}</span></div>`;
+      return (
+        `<template data-empty="${section}"><div class="empty-state">` +
+        `<div class="empty-state-icon">${svg(icon, 'ff-empty-icon')}</div>` +
+        `<h2 class="empty-state-title">${escaped(empty.title)}</h2>` +
+        `<p class="empty-state-message">${escaped(empty.message)}</p>${action}</div></template>`
+      );
+    })
+    .join('');
   const html =
     '<div class="ff">' +
     '<header class="ff-top"><div class="ff-bar"><h1 class="ff-title">Varnoth</h1></div>' +
@@ -125,6 +175,7 @@ export function firstFrame(scheme, titleFont) {
     `<div class="ff-periods" aria-hidden="true">${periods}</div>` +
     `<div class="ff-tiles">${tiles}</div>` +
     '<div class="ff-wait"><span class="ff-spin" role="progressbar" aria-label="Loading Varnoth"></span></div>' +
+    `<div class="ff-list" aria-hidden="true"></div>${placeholders}` +
     '</main>' +
     `<nav class="ff-nav" aria-hidden="true">${destinations}</nav>` +
     '</div>';
@@ -135,6 +186,14 @@ export function firstFrame(scheme, titleFont) {
       .join(',');
   const dashboard = '[data-section="dashboard"]';
   const items = '[data-section="items"]';
+  // The frame's list, and its spinner, once the first rows of the section shown are written.
+  const withRows = (inside) =>
+    Object.keys(firstFrameEmptyIcons)
+      .map((section) => `[data-section="${section}"] .ff[data-rows="${section}"] ${inside}`)
+      .join(',');
+  const rowValues = Object.entries(rowVariables)
+    .map(([name, value]) => `${name}:${String(value)}`)
+    .join(';');
   const css = `
 @font-face{font-family:ff-title;font-weight:400;font-display:block;src:url(${titleFont}) format("woff2")}
 body{margin:0;background:${scheme.surface}}
@@ -175,6 +234,7 @@ ${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .ff-icon{color:${shade
 .ff-profit.ff-loss .ff-icon{color:${shade(lossColor)}}
 .ff-name{flex:1;min-width:0;color:${scheme.onSurfaceVariant};font-size:14px;line-height:1.43;letter-spacing:.01071em}
 .ff-value{margin:0;font-size:20px;line-height:1.6;font-weight:700;white-space:nowrap}
+.ff .ff-main[data-said]>:not(.ff-said){display:none!important}
 .ff-said{margin:auto 0;padding:0 24px;text-align:center;font-size:16px;line-height:1.5;color:${scheme.onSurfaceVariant}}
 .ff-nav{flex-shrink:0;height:80px;display:flex;justify-content:center;background:${scheme.surfaceContainer}}
 .ff-dest{flex:1;min-width:0;max-width:168px;box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
@@ -186,6 +246,17 @@ ${selected()}{color:${scheme.onSurface}}
 ${selected(' .ff-ind')}{background:${scheme.secondaryContainer};color:${scheme.onSecondaryContainer}}
 ${selected(' .ff-sel')}{display:inline}
 ${selected(' .ff-off')}{display:none}
+.ff-list{display:none;flex:1;min-height:0;overflow:hidden;${rowValues};--screen-font:Roboto,system-ui,sans-serif;--screen-on-surface-variant:${scheme.onSurfaceVariant};--screen-primary:${scheme.primary};--screen-on-primary:${scheme.onPrimary}}
+${withRows('.ff-list')}{display:block}
+${withRows('.ff-wait')}{display:none}
+.ff-list *,.ff-list *::before,.ff-list *::after{box-sizing:border-box}
+.ff-list svg{display:inline-block;flex-shrink:0}
+.ff-list .empty-state-action{visibility:hidden}
+.ff-rows{margin:0;padding:8px 0 0;list-style:none}
+.ff-rows>li{margin:0 8px;padding-bottom:8px}
+${appRules('shared/lists/list_rows.css')}
+${appRules('shared/widgets/empty_state.css')}
+${appRules('shared/widgets/filled_button.css')}
 `.trim();
   return { html, css };
 }

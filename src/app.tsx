@@ -1,10 +1,11 @@
 import { WarehouseOutlined } from '@mui/icons-material';
 import { ThemeProvider } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { provider } from './core/providers/provider_container';
 import { readSectionAhead } from './first_read';
+import { takeFrameChoice } from './shared/frame/frame_taps';
 import { ItemForm } from './features/items/item_form';
 import { PurchaseForm } from './features/purchases/purchase_form';
 import { SaleForm } from './features/sales/sale_form';
@@ -119,6 +120,12 @@ function NavigationBar() {
   // The same functions at every draw, so that a section change draws again only the two
   // destinations whose choice changed.
   const { goToSection } = navigator;
+  // A section tapped in the built page's frame while these views were being drawn, after the
+  // router had read the location: shown before this bar is first painted.
+  useLayoutEffect(() => {
+    const chosen = takeFrameChoice();
+    if (chosen !== undefined) goToSection(chosen);
+  }, [goToSection]);
   const readAhead = useCallback(
     (path: SectionPath) => readSectionAhead(container, queryClient, path),
     [container, queryClient],

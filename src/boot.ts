@@ -1,7 +1,8 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
 import { startDatabaseWorker } from './core/platform/browser/worker_start';
-import { firstSection, sectionAt, sectionPathOf } from './sections';
+import { watchFrameBar } from './shared/frame/frame_taps';
+import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
 import { afterPaint } from './shared/code/when_idle';
 
 startDatabaseWorker();
@@ -37,7 +38,7 @@ export function nameFirstFrameSection(): void {
  * has run. The built page names those files. Asked for before the first paint, they would share
  * the network with the page's first frame and its title's face.
  */
-/** What the dashboard's figures are written in: every character of "-₱1,234.50". */
+/** What the dashboard's figures and the lists' amounts are written in: every character of "-₱1,234.50". */
 const figureCharacters = '-₱0123456789,.';
 
 function preloadCode(): void {
@@ -58,10 +59,18 @@ function preloadCode(): void {
     document.head.append(link);
   }
   // Only the dashboard's figures are bold; elsewhere the face comes when first drawn, if ever.
-  // Both of its subsets: the figures' digits are Latin, their peso sign Latin Extended.
-  if (sectionPath() === '' || sectionAt(sectionPath()) === firstSection)
-    void document.fonts.load('700 20px Roboto', figureCharacters).catch(() => undefined);
+  // Both of its subsets: the figures' digits are Latin, their peso sign Latin Extended. A list's
+  // first rows write their amounts in the two weights of its rows, so their peso signs' faces
+  // are there by the time the rows are.
+  const shown = sectionPath() === '' ? firstSection : sectionAt(sectionPath());
+  const faces = shown === firstSection ? ['700 20px'] : shown ? ['400 14px', '500 14px'] : [];
+  for (const face of faces)
+    void document.fonts.load(`${face} Roboto`, figureCharacters).catch(() => undefined);
 }
 
 nameFirstFrameSection();
+watchFrameBar(
+  sections.map((section) => section.path),
+  nameFirstFrameSection,
+);
 afterPaint(preloadCode);

@@ -6,6 +6,7 @@ import {
   dashboardFilterProvider,
   dashboardStatsProvider,
 } from './features/dashboard/dashboard_providers';
+import { settledRead } from './first_read';
 import { moneyFontSize } from './shared/widgets/money_width';
 
 /** The built page's tiles (see scripts/first_frame.mjs), each with its figure. */
@@ -25,25 +26,16 @@ const tiles: readonly [string, (stats: DashboardStats) => number][] = [
  * Yields once the read has settled, either way, so that the app's script can wait for it rather
  * than hold the main thread while the figures are on their way.
  */
-export function showFirstFigures(container: ProviderContainer, client: QueryClient): Promise<void> {
+export async function showFirstFigures(
+  container: ProviderContainer,
+  client: QueryClient,
+): Promise<void> {
   const { queryKey } = dashboardStatsProvider.options(
     container,
     container.get(dashboardFilterProvider),
   );
-  // The cache's events, not an observer of the query's own: the first read keeps the query until
-  // the screen watches it, and an observer here would count as that screen.
-  const cache = client.getQueryCache();
-  return new Promise((resolve) => {
-    const look = () => {
-      const state = cache.find<DashboardStats>({ queryKey, exact: true })?.state;
-      if (state?.status === 'pending') return;
-      stopLooking();
-      if (state?.status === 'success' && state.data !== undefined) writeFigures(state.data);
-      resolve();
-    };
-    const stopLooking = cache.subscribe(look);
-    look();
-  });
+  const stats = await settledRead<DashboardStats>(client, queryKey);
+  if (stats !== undefined) writeFigures(stats);
 }
 
 function writeFigures(stats: DashboardStats): void {

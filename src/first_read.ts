@@ -85,11 +85,37 @@ export function startFirstRead(
   container: ProviderContainer,
   client: QueryClient,
   section: string,
-): void {
+): FirstReadKey | undefined {
   const first = firstReadOf(container, section);
-  if (first === undefined) return;
+  if (first === undefined) return undefined;
   readAheadOnOpen([{ sql: userVersionSql, args: [] }, ...first.statements]);
   holdRead(client, first.options, keptMs);
+  return first.options.queryKey;
+}
+
+/** The query key of a section's first read, to look for its answer. */
+export type FirstReadKey = unknown[];
+
+/**
+ * The answer of a read started here, once it has settled: its data, or nothing when it failed.
+ * It looks at the cache's events, not through an observer of the query's own: the read is kept
+ * until the screen watches it, and an observer here would count as that screen.
+ */
+export function settledRead<T>(
+  client: QueryClient,
+  queryKey: FirstReadKey,
+): Promise<T | undefined> {
+  const cache = client.getQueryCache();
+  return new Promise((resolve) => {
+    const look = () => {
+      const state = cache.find<T>({ queryKey, exact: true })?.state;
+      if (state?.status === 'pending') return;
+      stopLooking();
+      resolve(state?.status === 'success' ? state.data : undefined);
+    };
+    const stopLooking = cache.subscribe(look);
+    look();
+  });
 }
 
 /** How long a read started by a press is kept for the screen the press is about to show. */
@@ -104,9 +130,11 @@ export function readSectionAhead(
   container: ProviderContainer,
   client: QueryClient,
   section: string,
-): void {
+): FirstReadKey | undefined {
   const ahead = firstReadOf(container, section);
-  if (ahead !== undefined) holdRead(client, ahead.options, pressKeptMs);
+  if (ahead === undefined) return undefined;
+  holdRead(client, ahead.options, pressKeptMs);
+  return ahead.options.queryKey;
 }
 
 /** Starts the query, and keeps it until a screen watches it, or for `ms` at most. */

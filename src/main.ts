@@ -1,65 +1,90 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
-import { nameFirstFrameSection } from './boot';
+import './boot';
 import { afterPaint } from './shared/code/when_idle';
 import './core/platform/browser';
 import './shared/theme/fonts.css';
 import { booksElsewhere } from './core/database/books_elsewhere';
+import type { QueryClient } from '@tanstack/react-query';
 import { ProviderContainer } from './core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
-import { readSectionAhead, startFirstRead } from './first_read';
-import { firstSection, initialLocation, sections } from './sections';
+import { readSectionAhead, startFirstRead, type FirstReadKey } from './first_read';
+import { showFirstRows } from './first_rows';
+import { onFrameChoice } from './shared/frame/frame_taps';
+import { firstSection, initialLocation, type ListPath } from './sections';
+import { emptyStates } from './shared/widgets/empty_states';
 import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
 import { createQueryClient, readAgainAfterWrites } from './shared/data/query_client';
 import { databaseProvider } from './core/providers/repository_providers';
 
 /**
- * How long the app's views wait for the dashboard's first figures at most: past it they are
- * drawn meanwhile, with the dashboard's spinner, as for a read that takes long.
+ * How long the app's views wait for the first screen's figures or rows at most: past it they are
+ * drawn meanwhile, with the screen's spinner, as for a read that takes long.
  */
-const figuresWaitMs = 1500;
+const firstScreenWaitMs = 1500;
+
+/** Whether `path` is that of a section that lists records: each has its placeholder. */
+const isList = (path: string): path is ListPath =>
+  path in (emptyStates satisfies Record<ListPath, unknown>);
+
+/**
+ * The first screen's figures or rows written into the built page's frame once `key`'s read has
+ * them; yields once the read has settled, or at once when there is nothing to write.
+ */
+function showFirstScreen(
+  container: ProviderContainer,
+  queryClient: QueryClient,
+  section: string,
+  key: FirstReadKey | undefined,
+): Promise<void> {
+  if (key === undefined) return Promise.resolve();
+  if (section === firstSection.path) return showFirstFigures(container, queryClient);
+  return isList(section) ? showFirstRows(queryClient, section, key) : Promise.resolve();
+}
 
 /**
  * Start-up, in two steps. This script is small and needs no framework: it makes the provider
  * container and the query client and starts the first screen's read, so that the database opens
- * while the main thread is free (the worker's thread and its messages need it). On the dashboard
- * it also writes the figures into the built page's frame as soon as they are read. Only then are
- * the app's views loaded (their code is fetched meanwhile): evaluating and drawing them takes the
- * main thread for most of a second on a phone, and would hold back the figures that long.
+ * while the main thread is free (the worker's thread and its messages need it). It also writes
+ * the dashboard's figures, or a list's first rows, into the built page's frame as soon as they
+ * are read. Only then are the app's views loaded (their code is fetched meanwhile): evaluating
+ * and drawing them takes the main thread for most of a second on a phone, and would hold back
+ * the figures or rows that long.
  */
 function main(): void {
   const container = new ProviderContainer();
   const queryClient = createQueryClient();
   readAgainAfterWrites(queryClient, container.read(databaseProvider));
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
-  startFirstRead(container, queryClient, section);
-  const onDashboard = section === firstSection.path;
+  const firstRead = startFirstRead(container, queryClient, section);
   // A tap on the frame's bar, before the app's views are there, is not lost: the frame shows
-  // that section as it waits, its read starts, and the views open on it.
-  const frameBar = document.querySelector('#root > .ff .ff-nav');
-  const onFrameTap = (event: Event) => {
-    const chosen = (event.target as Element).closest('[data-for]')?.getAttribute('data-for');
-    const path = sections.find((s) => s.path === `/${chosen ?? ''}`)?.path;
-    if (path === undefined || document.querySelector('#root > .ff') === null) return;
-    history.replaceState(history.state, '', path);
-    nameFirstFrameSection();
-    readSectionAhead(container, queryClient, path);
+  // that section as it waits, its read starts, and the views open on it (frame_bar.ts).
+  onFrameChoice((path) => {
+    void showFirstScreen(
+      container,
+      queryClient,
+      path,
+      readSectionAhead(container, queryClient, path),
+    );
     show();
-  };
-  frameBar?.addEventListener('click', onFrameTap);
+  });
   const views = () =>
     loadViews().then(
       (app) => {
-        // From here on the app's router has read the location.
-        frameBar?.removeEventListener('click', onFrameTap);
         app.showApp(container, queryClient);
       },
       async () => {
-        if (!(await reloadForMissingCode())) showInFrame(missingCodeText());
+        if (await reloadForMissingCode()) return;
+        showInFrame(missingCodeText());
+        // A tap on the frame's bar, or the connection coming back, tries again.
+        shown = false;
       },
     );
+  addEventListener('online', () => {
+    if (document.querySelector('#root > .ff .ff-main[data-said]') !== null) show();
+  });
   let shown = false;
-  const timer = onDashboard ? setTimeout(show, figuresWaitMs) : undefined;
+  const timer = firstRead === undefined ? undefined : setTimeout(show, firstScreenWaitMs);
   // Another tab has the books: the views say so at once rather than wait for the read.
   const stopWatching = booksElsewhere.subscribe(() => {
     if (booksElsewhere.get()) show();
@@ -69,6 +94,7 @@ function main(): void {
     shown = true;
     clearTimeout(timer);
     stopWatching();
+    unsaid();
     void views();
   }
   // Drawn only once the frame has been painted: the views' code, already fetched, is evaluated
@@ -79,12 +105,12 @@ function main(): void {
     if (document.visibilityState === 'hidden') show();
     else afterPaint(show);
   };
-  // Elsewhere the views are wanted at once.
-  if (!onDashboard || booksElsewhere.get()) {
+  // With nothing to read first (no section's location), the views are wanted at once.
+  if (firstRead === undefined || booksElsewhere.get()) {
     showOncePainted();
     return;
   }
-  void showFirstFigures(container, queryClient).then(showOncePainted);
+  void showFirstScreen(container, queryClient, section, firstRead).then(showOncePainted);
 }
 
 /**
@@ -118,15 +144,25 @@ async function loadViews() {
 /** How long the views wait at most for the screen of the section shown before they draw. */
 const sectionCodeWaitMs = 2000;
 
-/** Says `text` in the built page's frame, in place of its spinner or figures. */
+/** Says `text` in the built page's frame, in place of its spinner, figures or rows. */
 function showInFrame(text: string): void {
-  const main = document.querySelector('#root > .ff .ff-main');
+  const main = document.querySelector<HTMLElement>('#root > .ff .ff-main');
   if (main === null) return;
   const said = document.createElement('p');
   said.className = 'ff-said';
   said.setAttribute('role', 'alert');
   said.textContent = text;
-  main.replaceChildren(said);
+  unsaid();
+  main.append(said);
+  // The rest is hidden, not gone: a new try shows it again.
+  main.dataset['said'] = '';
+}
+
+/** Takes back what `showInFrame` said: the frame shows its spinner, figures or rows again. */
+function unsaid(): void {
+  const main = document.querySelector<HTMLElement>('#root > .ff .ff-main');
+  main?.querySelector('.ff-said')?.remove();
+  if (main) delete main.dataset['said'];
 }
 
 /**

@@ -60,6 +60,8 @@ interface SectionEntry {
 export type Section = (typeof sections)[number];
 export type SectionPath = Section['path'];
 export type SectionLabel = Section['label'];
+/** The sections that list records: all but the dashboard. */
+export type ListPath = Exclude<SectionPath, '/dashboard'>;
 
 /** The section the app opens on when the location names none (the root path). */
 export const firstSection = sections[0];

@@ -42,7 +42,7 @@ const chosenBooks = listOption('books') ?? (quick ? ['empty', 'firstYear'] : und
 export const books = allBooks.filter((b) => chosenBooks?.includes(b.name) ?? true);
 export type Book = (typeof allBooks)[number];
 
-export const allParts = ['load', 'screens', 'reads', 'saleSave', 'touchSale'] as const;
+export const allParts = ['load', 'screens', 'deepLinks', 'reads', 'saleSave', 'touchSale'] as const;
 export type Part = (typeof allParts)[number];
 const chosenParts = listOption('parts');
 export const runs = (part: Part) => chosenParts?.includes(part) ?? true;
@@ -403,7 +403,7 @@ export async function coldStart(
   try {
     result = await seenFromOutside(page);
   } catch (error) {
-    throw new Error(`The dashboard never showed its figures: ${errors.join('; ')}`, {
+    throw new Error(`${path} never showed its first screen: ${errors.join('; ')}`, {
       cause: error,
     });
   }

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
  * for the armed condition and notes the time of the frame that first paints it (a
  * requestAnimationFrame after the change), in the page's own clock: milliseconds since the
  * navigation began. Armed "from a press", it also notes the pointerdown that starts the action
- * and only looks after it. Every new document starts armed for the dashboard's four figures.
+ * and only looks after it. Every new document starts armed for the dashboard's four figures, or,
+ * opened on a list's path, for that list's first row or its empty state.
  *
  * Written as text, so that the page gets exactly this code, untouched by the TypeScript loader.
  */
@@ -90,7 +91,16 @@ export const watcherScript = String.raw`(() => {
     attributes: true,
   });
   window.__bench = bench;
-  bench.arm('dashboard', null, false);
+  // A page opened on a list's path is watched for that list; any other for the dashboard.
+  const lists = {
+    '/items': ['Items', 'No items yet'],
+    '/purchases': ['Purchases', 'No purchases yet'],
+    '/sales': ['Sales', 'No sales yet'],
+    '/inventory': ['Inventory', 'No inventory'],
+  };
+  const opened = lists[location.pathname];
+  if (opened) bench.arm('list', { list: opened[0], empty: opened[1] }, false);
+  else bench.arm('dashboard', null, false);
 })();`;
 
 export interface Seen {

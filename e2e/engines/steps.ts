@@ -22,7 +22,7 @@ export type Tiles = Record<Tile, string>;
 export { zeroTiles };
 
 export const otherTabMessage =
-  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+  'Varnoth is already open in another tab or window. Close it there, and it opens here by itself.';
 
 /** Waits until `read` gives what the assertion after it wants (Playwright's polling). */
 export const eventually = <T>(read: () => Promise<T>, what?: string) =>

@@ -4,6 +4,14 @@
  * then hide what could only fail, and read again, so the page takes the books over by itself.
  */
 let elsewhere = false;
+
+/**
+ * What a screen says while another tab or window holds the books: the page takes them over by
+ * itself once that one lets them go, with no reload.
+ */
+export const otherTabMessage =
+  'Varnoth is already open in another tab or window. Close it there, and it opens here by itself.';
+
 const changes = new Set<() => void>();
 const frees = new Set<() => void>();
 

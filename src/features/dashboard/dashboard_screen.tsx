@@ -7,8 +7,7 @@ import {
 } from '@mui/icons-material';
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
-import { useAsyncProvider, useInvalidate } from '../../shared/data/async_provider';
-import { errorText } from '../../shared/data/error_text';
+import { useAsyncProvider, useInvalidate, useReadFailure } from '../../shared/data/async_provider';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
 import { pressHandlers } from '../../shared/frame/press';
@@ -31,6 +30,7 @@ const periods: { filter: DashboardFilter; label: string }[] = [
 export function DashboardScreen() {
   const [filter, setFilter] = useStateProvider(dashboardFilterProvider);
   const stats = useAsyncProvider(dashboardStatsProvider, filter);
+  const failure = useReadFailure(stats);
   const invalidate = useInvalidate();
 
   return (
@@ -59,16 +59,16 @@ export function DashboardScreen() {
               </button>
             ))}
           </div>
-          {stats.isPending ? (
-            <div className="dashboard-wait">
-              <Loading label="Loading dashboard" />
-            </div>
-          ) : stats.isError ? (
+          {failure !== undefined || stats.isError ? (
             <EmptyState
               icon={<ErrorOutlineOutlined />}
               title="Failed to load dashboard"
-              message={errorText(stats.error)}
+              message={failure ?? ''}
             />
+          ) : stats.isPending ? (
+            <div className="dashboard-wait">
+              <Loading label="Loading dashboard" />
+            </div>
           ) : (
             <StatGrid stats={stats.data} />
           )}

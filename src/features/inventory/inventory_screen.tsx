@@ -1,7 +1,8 @@
 import { InventoryOutlined } from '@mui/icons-material';
 import type { InventoryEntry } from '../../core/models/dashboard';
-import { formatCurrency } from '../../core/utils/currency_formatter';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { QueryList } from '../../shared/lists/query_list';
+import { inventoryRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { inventoryProvider } from './inventory_providers';
@@ -19,11 +20,13 @@ export function InventoryScreen() {
         empty={
           <EmptyState
             icon={<InventoryOutlined />}
-            title="No inventory"
-            message="Add items and record purchases to see stock"
+            title={emptyStates['/inventory'].title}
+            message={emptyStates['/inventory'].message}
           />
         }
         renderRow={(entry) => <InventoryRow entry={entry} />}
+        // An entry is its item's, and known here by the item's name.
+        rowId={(entry) => entry.name}
       />
     </Screen>
   );
@@ -31,19 +34,18 @@ export function InventoryScreen() {
 
 /** An item's stock, prices and stock value; low stock is marked. */
 export function InventoryRow({ entry }: { entry: InventoryEntry }) {
+  const text = inventoryRowText(entry);
   return (
     <div className="list-card">
       <div className="list-row">
         <div className="list-row-text list-row-beside-amount">
           <span className="list-row-title list-row-name-line">
-            <span className="list-row-name">{entry.name}</span>
+            <span className="list-row-name">{text.title}</span>
             {entry.isLowStock && <span className="low-stock-label">Low Stock</span>}
           </span>
-          <p className="list-row-subtitle">
-            {`Stock: ${entry.currentStock} · Cost: ${formatCurrency(entry.costPrice)} · Sell: ${formatCurrency(entry.sellingPrice)}`}
-          </p>
+          <p className="list-row-subtitle">{text.subtitle}</p>
         </div>
-        <p className="list-row-amount">{formatCurrency(entry.stockValue)}</p>
+        <p className="list-row-amount">{text.amount}</p>
       </div>
     </div>
   );

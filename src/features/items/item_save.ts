@@ -4,6 +4,7 @@ import { itemRepositoryProvider } from '../../core/providers/repository_provider
 import { errorText } from '../../shared/data/error_text';
 import type { SaveDefinition } from '../../shared/form/save';
 import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
+import { inventoryProvider } from '../inventory/inventory_providers';
 import { itemsProvider } from './items_providers';
 
 /** What the item form saves: a new item (no `item`) or the changes to `item`. */
@@ -15,7 +16,11 @@ export interface ItemValues {
   sellingPrice: number;
 }
 
-/** An item added or edited: stored, then the catalogue and the figures read again. */
+/**
+ * An item added or edited: stored, then the catalogue, the figures and the inventory read again.
+ * The inventory too, since it may be the section shown beneath the open form (chosen in the bar
+ * meanwhile), which closing the form then reveals with the item's new name or prices.
+ */
 export const itemSave: SaveDefinition<ItemValues> = {
   action: (container, { item, name, description, costPrice, sellingPrice }) => {
     const repository = container.read(itemRepositoryProvider);
@@ -23,7 +28,7 @@ export const itemSave: SaveDefinition<ItemValues> = {
       ? repository.create(name, description, costPrice, sellingPrice)
       : repository.update(item.id, name, description, costPrice, sellingPrice);
   },
-  invalidates: [itemsProvider, dashboardStatsProvider],
+  invalidates: [itemsProvider, dashboardStatsProvider, inventoryProvider],
   failureText: (error) =>
     error instanceof ValidationException
       ? error.message

@@ -1,15 +1,18 @@
 import { Inventory2Outlined } from '@mui/icons-material';
 import { ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
-import { formatCurrency } from '../../core/utils/currency_formatter';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
+import { chevronGlyph, itemRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { FilledButton } from '../../shared/widgets/filled_button';
 import { ItemForm } from './item_form';
 import { itemSearchProvider, itemsProvider } from './items_providers';
+
+const empty = emptyStates['/items'];
 
 /** The most characters the search keeps. */
 const searchLimit = 500;
@@ -36,11 +39,11 @@ export function ItemsScreen() {
       empty={
         <EmptyState
           icon={<Inventory2Outlined />}
-          title="No items yet"
-          message="Add your first product to get started"
+          title={empty.title}
+          message={empty.message}
           action={
             <FilledButton adds onClick={() => openForm()}>
-              Add Item
+              {empty.action}
             </FilledButton>
           }
         />
@@ -69,18 +72,17 @@ export function ItemRow({
   item: Pick<Item, 'name' | 'costPrice' | 'sellingPrice' | 'currentStock'>;
   onOpen: () => void;
 }) {
+  const text = itemRowText(item);
   return (
     <div className="list-card">
       <ButtonBase component="div" className="list-row-button" onClick={onOpen}>
         <div className="list-row-text list-row-wraps">
-          <span className="list-row-title">{item.name}</span>
-          <p className="list-row-subtitle">
-            {`Cost: ${formatCurrency(item.costPrice)} · Sell: ${formatCurrency(item.sellingPrice)} · Stock: ${item.currentStock}`}
-          </p>
+          <span className="list-row-title">{text.title}</span>
+          <p className="list-row-subtitle">{text.subtitle}</p>
         </div>
         {/* The icon set's chevron_right, without the component that would style it at each draw. */}
         <svg className="list-row-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+          <path d={chevronGlyph} />
         </svg>
       </ButtonBase>
     </div>

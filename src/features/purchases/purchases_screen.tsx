@@ -1,4 +1,5 @@
 import { ShoppingCartOutlined } from '@mui/icons-material';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { EntryList } from '../../shared/lists/entry_list';
 import { PurchaseForm } from './purchase_form';
 import { purchasesProvider } from './purchases_providers';
@@ -10,12 +11,7 @@ export function PurchasesScreen() {
       title="Purchases"
       provider={purchasesProvider}
       failureTitle="Failed to load purchases"
-      empty={{
-        icon: <ShoppingCartOutlined />,
-        title: 'No purchases yet',
-        message: 'Record stock entering your inventory',
-        action: 'Add Purchase',
-      }}
+      empty={{ icon: <ShoppingCartOutlined />, ...emptyStates['/purchases'] }}
       addLabel="Add purchase"
       form={(close) => <PurchaseForm close={close} />}
     />

@@ -1,4 +1,5 @@
 import { PointOfSaleOutlined } from '@mui/icons-material';
+import { emptyStates } from '../../shared/widgets/empty_states';
 import { EntryList } from '../../shared/lists/entry_list';
 import { SaleForm } from './sale_form';
 import { salesProvider } from './sales_providers';
@@ -10,12 +11,7 @@ export function SalesScreen() {
       title="Sales"
       provider={salesProvider}
       failureTitle="Failed to load sales"
-      empty={{
-        icon: <PointOfSaleOutlined />,
-        title: 'No sales yet',
-        message: 'Record products sold to customers',
-        action: 'Add Sale',
-      }}
+      empty={{ icon: <PointOfSaleOutlined />, ...emptyStates['/sales'] }}
       addLabel="Add sale"
       form={(close) => <SaleForm close={close} />}
     />

@@ -1,6 +1,8 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { booksElsewhere, otherTabMessage } from '../../core/database/books_elsewhere';
 import type { ProviderContainer } from '../../core/providers/provider_container';
+import { errorText } from './error_text';
 import { useContainer } from './provider_scope';
 
 /** What an invalidation needs of a provider: the key every variant of it starts with. */
@@ -43,6 +45,26 @@ export function useAsyncProvider<T, A extends unknown[]>(
   ...args: A
 ) {
   return useQuery(provider.options(useContainer(), ...args));
+}
+
+/** Whether another tab holds the books, as this page last found out; drawn again as that changes. */
+export function useBooksElsewhere(): boolean {
+  return useSyncExternalStore(booksElsewhere.subscribe, booksElsewhere.get);
+}
+
+/**
+ * The failure a screen shows for its read, if any: the read's own; or, while the read still waits
+ * for books that another tab is known to hold, the sentence that says so, at once, rather than a
+ * spinner until the wait runs out. Undefined while the read is on its way, and once it has data.
+ */
+export function useReadFailure(query: {
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+}): string | undefined {
+  const elsewhere = useBooksElsewhere();
+  if (query.isError) return errorText(query.error);
+  return query.isPending && elsewhere ? otherTabMessage : undefined;
 }
 
 /** Invalidates every variant of each provider, in order; yields once all watched ones are read again. */

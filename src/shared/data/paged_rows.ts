@@ -54,6 +54,11 @@ export class PagedRows<T> {
     });
   }
 
+  /** The rows of the first page. */
+  firstRows(): readonly T[] {
+    return this._pages.get(0) ?? [];
+  }
+
   /** The row at `place`, if its page has been read. */
   at(place: number): T | undefined {
     return this._pages.get(Math.floor(place / pageSize))?.[place % pageSize];

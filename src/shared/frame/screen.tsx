@@ -1,7 +1,7 @@
 import { ArrowBack } from '@mui/icons-material';
 import { IconButton } from '@mui/material';
-import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { booksElsewhere } from '../../core/database/books_elsewhere';
+import { useContext, useRef, type ReactNode } from 'react';
+import { useBooksElsewhere } from '../data/async_provider';
 import { useKeepInView } from '../form/keep_in_view';
 import { FormTitleIdContext } from '../form_stack/layer_context';
 import { AddFab } from '../widgets/filled_button';
@@ -37,7 +37,7 @@ export function Screen({
   children,
 }: ScreenProps) {
   // While another tab holds the books, a new entry could only fail: no add button then.
-  const elsewhere = useSyncExternalStore(booksElsewhere.subscribe, booksElsewhere.get);
+  const elsewhere = useBooksElsewhere();
   const fab = elsewhere ? undefined : asked;
   // The message bar stands above the bottom panel or the add button, whichever this screen has.
   const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);

@@ -1,11 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
-import { LocalDateTime } from '../../core/models/local_date_time';
-import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
 import type { AsyncProvider } from '../data/async_provider';
-import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import type { PagedRows } from '../data/paged_rows';
+import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { PagedQueryList } from './paged_list';
+import { entryRowText } from './row_text';
 import { Screen } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
 import { FilledButton } from '../widgets/filled_button';
@@ -19,15 +18,6 @@ export interface EntryListProps<H extends EntryHeader> {
   addLabel: string;
   /** The entry form, pushed above the section. */
   form: (close: CloseForm<boolean>) => ReactNode;
-}
-
-/** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
-export function storedDate(text: string): string {
-  try {
-    return formatDate(LocalDateTime.parse(text));
-  } catch {
-    return text;
-  }
 }
 
 /** The purchases or sales list: newest first, code, date and total; rows do nothing when tapped. */
@@ -77,14 +67,15 @@ export function EntryList<H extends EntryHeader>({
 
 /** A purchase or sale in its list: code, date and total. */
 export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' | 'total'> }) {
+  const text = entryRowText(entry);
   return (
     <div className="list-card">
       <div className="list-row">
         <div className="list-row-text">
-          <span className="list-row-title">{entry.code}</span>
-          <p className="list-row-subtitle">{storedDate(entry.date)}</p>
+          <span className="list-row-title">{text.title}</span>
+          <p className="list-row-subtitle">{text.subtitle}</p>
         </div>
-        <p className="list-row-amount">{formatCurrency(entry.total)}</p>
+        <p className="list-row-amount">{text.amount}</p>
       </div>
     </div>
   );

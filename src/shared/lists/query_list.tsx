@@ -1,9 +1,14 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import { useCallback, type ReactNode } from 'react';
-import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/async_provider';
-import { errorText } from '../data/error_text';
+import {
+  useAsyncProvider,
+  useInvalidate,
+  useReadFailure,
+  type AsyncProvider,
+} from '../data/async_provider';
 import { Refreshable } from './refreshable';
 import { Loading } from '../frame/screen';
+import { useNewRow } from './new_row';
 import { VirtualList, type VirtualListProps } from './virtual_list';
 import { EmptyState } from '../widgets/empty_state';
 
@@ -26,6 +31,11 @@ export interface QueryListProps<T, A extends unknown[]> extends Pick<
   failureTitle: string;
   /** What shows when the read found no rows. */
   empty: ReactNode;
+  /**
+   * What tells a row's record from the others: a row that a new read brings (a save's) is
+   * scrolled into view. Without it, the list's own key (`getKey`).
+   */
+  rowId?: (item: T) => string;
 }
 
 /**
@@ -41,18 +51,21 @@ export function QueryList<T, A extends unknown[]>({
   empty,
   getKey,
   renderRow,
+  rowId,
 }: QueryListProps<T, A>) {
   const query = useAsyncProvider(provider, ...args);
   const invalidate = useInvalidate();
-  if (query.isPending) return <Loading label={loading} />;
-  if (query.isError)
+  const newRow = useNewRow(
+    JSON.stringify(args),
+    query.data,
+    rowId ?? (getKey && ((item: T) => String(getKey(item, 0)))),
+  );
+  const failure = useReadFailure(query);
+  if (failure !== undefined || query.isError)
     return (
-      <EmptyState
-        icon={<ErrorOutlineOutlined />}
-        title={failureTitle}
-        message={errorText(query.error)}
-      />
+      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
     );
+  if (query.isPending) return <Loading label={loading} />;
   if (query.data.length === 0) return empty;
   return (
     <Refreshable label={label} onRefresh={() => invalidate(provider)}>
@@ -61,6 +74,7 @@ export function QueryList<T, A extends unknown[]>({
         rows={query.data}
         {...(getKey === undefined ? {} : { getKey })}
         renderRow={renderRow}
+        {...(newRow === undefined ? {} : { show: newRow })}
       />
     </Refreshable>
   );
@@ -68,19 +82,9 @@ export function QueryList<T, A extends unknown[]>({
 
 /** A list whose rows are all at hand. */
 function ArrayList<T>({
-  label,
   rows,
-  getKey,
-  renderRow,
-}: Pick<VirtualListProps<T>, 'label' | 'getKey' | 'renderRow'> & { rows: readonly T[] }) {
+  ...list
+}: Omit<VirtualListProps<T>, 'count' | 'rowAt'> & { rows: readonly T[] }) {
   const rowAt = useCallback((index: number) => rows[index], [rows]);
-  return (
-    <VirtualList
-      label={label}
-      count={rows.length}
-      rowAt={rowAt}
-      {...(getKey === undefined ? {} : { getKey })}
-      renderRow={renderRow}
-    />
-  );
+  return <VirtualList {...list} count={rows.length} rowAt={rowAt} />;
 }

@@ -4,8 +4,18 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useRowVariables } from './list_rows';
+import { takeRowTap } from '../frame/frame_taps';
+import type { RowToShow } from './new_row';
 import { useScrollArea } from './refreshable';
 
 export interface VirtualListProps<T> {
@@ -30,6 +40,8 @@ export interface VirtualListProps<T> {
   renderRow: (item: T) => ReactNode;
   /** A row's usual height, card and gap included; rows are measured once drawn. */
   estimateSize?: number;
+  /** A row to bring into view (scrolling as little as it takes), each time a new one is given. */
+  show?: RowToShow;
 }
 
 /** Rows drawn beyond each end of the view: at the first draw, and from just after its paint. */
@@ -49,6 +61,7 @@ export function VirtualList<T>({
   getKey,
   renderRow,
   estimateSize = 80,
+  show,
 }: VirtualListProps<T>) {
   const scrollArea = useScrollArea();
   // The rows' places are worked out again whenever this changes: for a new list, not at every
@@ -96,6 +109,18 @@ export function VirtualList<T>({
     // Room under the last row for the floating add button.
     paddingEnd: 88,
   });
+  useLayoutEffect(() => {
+    if (show !== undefined) virtualizer.scrollToIndex(show.index, { align: 'auto' });
+  }, [show, virtualizer]);
+  // A row tapped in the built page's frame, before these rows were there: tapped now.
+  const rows = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const tapped = takeRowTap(label);
+    if (tapped === undefined) return;
+    rows.current
+      ?.querySelector<HTMLElement>(`li[data-index="${String(tapped)}"] [role="button"]`)
+      ?.click();
+  }, [label]);
   const variables = useRowVariables();
   const drawn = virtualizer.getVirtualItems();
   const [firstDrawn] = drawn;
@@ -107,6 +132,7 @@ export function VirtualList<T>({
   }, [onRange, from, to]);
   return (
     <ul
+      ref={rows}
       className="list-rows"
       aria-label={label}
       // The list's height, as each row's place, is an inline style; the rest is in the rows'

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { varnothScheme, type SchemeColors } from './scheme_colors';
+import { varnothScheme, type SchemeColors } from './scheme_colors.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {

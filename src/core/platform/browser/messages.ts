@@ -85,8 +85,7 @@ export const notAnsweringMessage =
   'The database stopped answering and was restarted, so nothing was saved. Try again.';
 
 /** Shown when another tab or window holds the database. */
-export const otherTabMessage =
-  'Varnoth is already open in another tab or window. Close it there, then reload this page.';
+export { otherTabMessage } from '../../database/books_elsewhere';
 
 /** Shown when the browser lacks what the books need: OPFS sync access handles, or Web Locks. */
 export const unsupportedBrowserMessage =
