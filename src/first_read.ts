@@ -49,14 +49,22 @@ function firstReadOf(container: ProviderContainer, section: string): FirstRead |
       const purchases = container.read(purchaseRepositoryProvider);
       return {
         options: purchasesProvider.options(container),
-        statements: [purchases.countStatement(), purchases.pageStatement(0, pageSize)],
+        statements: [
+          purchases.countStatement(),
+          purchases.latestStatement(),
+          purchases.pageStatement(0, pageSize),
+        ],
       };
     }
     case '/sales': {
       const sales = container.read(saleRepositoryProvider);
       return {
         options: salesProvider.options(container),
-        statements: [sales.countStatement(), sales.pageStatement(0, pageSize)],
+        statements: [
+          sales.countStatement(),
+          sales.latestStatement(),
+          sales.pageStatement(0, pageSize),
+        ],
       };
     }
     case '/inventory':

@@ -7,7 +7,7 @@ import {
   type EntryHeaderFields,
 } from '../models/entry_header';
 import { LocalDateTime } from '../models/local_date_time';
-import { readDouble, readInteger } from '../models/row_values';
+import { readDouble, readInteger, readText } from '../models/row_values';
 import type { PackedRows } from '../database/sqlite_driver';
 import { CodeGenerator } from '../utils/code_generator';
 import { trimToOptional } from '../utils/text';
@@ -27,6 +27,8 @@ export interface EntryPage<H extends EntryHeader> {
   count: number;
   offset: number;
   entries: H[];
+  /** The entry stored last, and its place in the list; none in an empty list. */
+  latest?: { id: string; place: number };
 }
 
 /** What tells purchases and sales apart in storage. */
@@ -195,11 +197,20 @@ export class EntryStore<H extends EntryHeader> {
    */
   async getPage(offset: number, limit: number): Promise<EntryPage<H>> {
     const db = await this._db.database;
-    const [count, rows] = await db.readTogether(async (reads) => [
+    const [count, latest, rows] = await db.readTogether(async (reads) => [
       await reads.read(this.countStatement()),
+      await reads.read(this.latestStatement()),
       await reads.readPacked(this.pageStatement(offset, limit)),
     ]);
-    return { count: readInteger(count[0] ?? {}, 'count'), offset, entries: this._headers(rows) };
+    const [last] = latest;
+    return {
+      count: readInteger(count[0] ?? {}, 'count'),
+      offset,
+      entries: this._headers(rows),
+      ...(last === undefined
+        ? {}
+        : { latest: { id: readText(last, 'id'), place: readInteger(last, 'place') } }),
+    };
   }
 
   /** The statements `getPage` runs. */
@@ -209,6 +220,21 @@ export class EntryStore<H extends EntryHeader> {
       sql: `SELECT count(*) AS count FROM ${entries}`,
       args: [],
       kept: { kind: 'count', entries },
+    };
+  }
+
+  /** The entry stored last, and its place in the list. */
+  latestStatement(): Statement {
+    const { headerTable: entries, headerAlias: h } = this._kind;
+    return {
+      sql: [
+        `SELECT e.id AS id, (SELECT count(*) FROM ${entries} ${h}`,
+        `  WHERE ${h}.date > e.date OR (${h}.date = e.date AND (${h}.created_at > e.created_at`,
+        `  OR (${h}.created_at = e.created_at AND ${h}.rowid < e.r)))) AS place`,
+        `FROM (SELECT id, date, created_at, rowid AS r FROM ${entries} ORDER BY rowid DESC LIMIT 1) e`,
+      ].join('\n'),
+      args: [],
+      kept: { kind: 'latest', entries },
     };
   }
 

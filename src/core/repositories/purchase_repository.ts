@@ -74,6 +74,10 @@ export class PurchaseRepository {
     return this._store.countStatement();
   }
 
+  latestStatement(): Statement {
+    return this._store.latestStatement();
+  }
+
   pageStatement(offset: number, limit: number): Statement {
     return this._store.pageStatement(offset, limit);
   }

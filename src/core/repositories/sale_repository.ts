@@ -91,6 +91,10 @@ export class SaleRepository {
     return this._store.countStatement();
   }
 
+  latestStatement(): Statement {
+    return this._store.latestStatement();
+  }
+
   pageStatement(offset: number, limit: number): Statement {
     return this._store.pageStatement(offset, limit);
   }

@@ -10,6 +10,8 @@ export interface Page<T> {
   count: number;
   offset: number;
   entries: T[];
+  /** The row stored last, and its place: what a save just stored. */
+  latest?: { id: string; place: number };
 }
 
 /** Reads `limit` rows from place `offset` on. */
@@ -24,6 +26,8 @@ const keptPages = 48;
 export class PagedRows<T> {
   /** How many rows the list has. */
   readonly count: number;
+  /** The row stored last, and its place, as the first page found it. */
+  readonly latest: { id: string; place: number } | undefined;
   private readonly _read: ReadPage<T>;
   private readonly _pages = new Map<number, T[]>();
   private readonly _reading = new Set<number>();
@@ -36,6 +40,7 @@ export class PagedRows<T> {
   private constructor(read: ReadPage<T>, first: Page<T>) {
     this._read = read;
     this.count = first.count;
+    this.latest = first.latest;
     this._pages.set(0, first.entries);
   }
 

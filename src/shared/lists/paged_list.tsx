@@ -1,10 +1,16 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/async_provider';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useAsyncProvider,
+  useInvalidate,
+  useReadFailure,
+  type AsyncProvider,
+} from '../data/async_provider';
 import { errorText } from '../data/error_text';
 import { pageSize, type PagedRows } from '../data/paged_rows';
 import { Loading } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
+import type { RowToShow } from './new_row';
 import { Refreshable } from './refreshable';
 import { VirtualList } from './virtual_list';
 
@@ -41,8 +47,13 @@ export function PagedQueryList<T>({
   const query = useAsyncProvider(provider);
   const invalidate = useInvalidate();
   const readAgain = useCallback(() => void invalidate(provider), [invalidate, provider]);
+  // Another tab's hold on the books is told at once, while the read still waits for them.
+  const failure = useReadFailure(query);
+  if (failure !== undefined || query.isError)
+    return (
+      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
+    );
   if (query.isPending) return <Loading label={loading} />;
-  if (query.isError) return <Failure title={failureTitle} error={query.error} />;
   if (query.data.count === 0) return empty;
   return (
     <Refreshable label={label} onRefresh={() => invalidate(provider)}>
@@ -76,6 +87,7 @@ function Pages<T>({
   const subscribe = useCallback((listener: () => void) => rows.subscribe(listener), [rows]);
   // Drawn again whenever a page arrives, its rows then read afresh.
   useSyncExternalStore(subscribe, () => rows.changes);
+  const show = useStoredRow(rows);
   // The books changed under the list (a page came with another count): it is read afresh.
   const changed = rows.changed;
   const failure = rows.failure;
@@ -99,6 +111,23 @@ function Pages<T>({
       onRange={onRange}
       pending={pending}
       renderRow={renderRow}
+      {...(show === undefined ? {} : { show })}
     />
   );
+}
+
+/**
+ * The place of the row that a new read of the list found stored since the one before (the entry
+ * a save just stored): the list scrolls to it, wherever its date puts it, so that a save made
+ * while the list was scrolled away shows its row. Nothing for the list's first read.
+ */
+function useStoredRow<T>(rows: PagedRows<T>): RowToShow | undefined {
+  const [seen, setSeen] = useState(rows);
+  const [shown, setShown] = useState<RowToShow | undefined>(undefined);
+  if (seen !== rows) {
+    setSeen(rows);
+    const latest = rows.latest;
+    if (latest !== undefined && latest.id !== seen.latest?.id) setShown({ index: latest.place });
+  }
+  return shown;
 }

@@ -92,13 +92,23 @@ async function expectKeptAsStatements(books: Books) {
       [all.length, 3],
     ] as const) {
       const page = await store.getPage(offset, limit);
-      expect(page).toEqual({
+      expect(page).toMatchObject({
         count: all.length,
         offset,
         entries: all.slice(offset, offset + limit),
       });
     }
     await expectSameRows(db, store.countStatement());
+    await expectSameRows(db, store.latestStatement());
+    // The entry stored last is the one with the highest rowid, at its place in the list.
+    const table = store === books.sales ? 'sales' : 'purchases';
+    const [last] = await db.rawQuery(`SELECT id FROM ${table} ORDER BY rowid DESC LIMIT 1`);
+    const { latest } = await store.getPage(0, 1);
+    expect(latest).toEqual(
+      last === undefined
+        ? undefined
+        : { id: last['id'], place: all.findIndex((entry) => entry.id === last['id']) },
+    );
   }
 }
 

@@ -66,6 +66,8 @@ export class KeptBooks {
         return this._pending(read.entries)
           ? undefined
           : this._kinds[read.entries].entries(read.offset, read.limit);
+      case 'latest':
+        return this._pending(read.entries) ? undefined : this._kinds[read.entries].latest();
     }
   }
 
@@ -388,6 +390,21 @@ class KeptEntries {
       }
     }
     return { columns: [...columns, 'total'], values };
+  }
+
+  latest(): PackedRows | undefined {
+    if (!this._idsKnown || !this._datesKnown) return undefined;
+    if (this._headers === 0) return { columns: ['id', 'place'], values: [] };
+    const order = (this._order ??= this._sorted());
+    const header = this._headers - 1;
+    let low = 0;
+    let high = order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this._before(order[mid] as number, header) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return { columns: ['id', 'place'], values: [this._ids.text(header), low] };
   }
 
   private _totalOf(header: number): number {

@@ -28,6 +28,11 @@ export type KeptRead =
   /** How many entries there are: one row, `count`. */
   | { kind: 'count'; entries: EntryTable }
   /**
+   * The entry stored last (the one with the highest rowid): one row, its `id` and its `place` in
+   * the list's order (see `entries`); no row when there are none.
+   */
+  | { kind: 'latest'; entries: EntryTable }
+  /**
    * The entries newest date first, then newest created, then in the order they were stored, each
    * with every column of its table and its `total`: `limit` of them (all, when absent) from
    * `offset` on.
