@@ -36,7 +36,7 @@ const decoder = new TextDecoder();
  */
 function hashBytes(bytes: Uint8Array, start: number, length: number): number {
   let hash = Math.imul(0x811c9dc5 ^ length, 0x01000193);
-  for (let i = start, end = start + Math.min(length, 12); i < end; i++) {
+  for (let i = start, end = start + Math.min(length, 8); i < end; i++) {
     hash = Math.imul(hash ^ (bytes[i] as number), 0x01000193);
   }
   return hash >>> 0;
