@@ -8,6 +8,11 @@ import type { PackedRows, SqlValue } from '../sqlite_driver';
 export interface KeptEngine {
   /** Steps `sql` to its end, handing each row to `row` while it is the statement's current one. */
   scan(sql: string, args: readonly SqlValue[], row: (columns: ScanColumns) => void): void;
+  /**
+   * `sql` to be stepped a row at a time, beside another statement's cursor: two tables read
+   * together, in step. It is closed once done with.
+   */
+  cursor(sql: string, args: readonly SqlValue[]): Cursor;
   /** A statement's rows, packed. */
   rows(sql: string, args: readonly SqlValue[]): PackedRows;
   /** Runs statements that yield no rows. */
@@ -34,11 +39,20 @@ export interface ScanColumns {
   equals(column: number, texts: KeptTexts, place: number): boolean;
   /** The place of the column's text in `texts`, or -1 when it is not there. */
   find(column: number, texts: KeptTexts): number;
+  /** Whether the column holds the same text as `other`'s column `otherColumn` (another cursor's). */
+  sameText(column: number, other: ScanColumns, otherColumn: number): boolean;
   /**
    * Reads the column as a date-time text of the one form the app writes (see `isoKeys`) into
    * `keys` at `at` and `at + 1`; false when it is not such a text.
    */
   isoKeys(column: number, keys: Float64Array, at: number): boolean;
+}
+
+/** A statement stepped by its reader: its columns are the current row's. */
+export interface Cursor extends ScanColumns {
+  /** Goes to the next row; false, once there is none. */
+  step(): boolean;
+  close(): void;
 }
 
 /** Texts read from the books, each at its place, looked up by content. */

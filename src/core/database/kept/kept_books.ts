@@ -204,7 +204,11 @@ class KeptEntries {
   private readonly _items: KeptTexts;
   private readonly _schema: EntrySchema;
 
-  private _ids!: KeptTexts;
+  /**
+   * Each header's place by its id, made only once a line is found whose header is not the one
+   * of the line before nor the next one stored (see `_readAdded`), which the app never stores.
+   */
+  private _places: Map<string, number> | undefined;
   /** Whether every header's id is a text, as the app writes them. */
   private _idsKnown = true;
   private readonly _rowids = floats();
@@ -216,6 +220,8 @@ class KeptEntries {
   private readonly _lineStarts = ints();
   /** The headers of each date (its day's key), in the order they were stored. */
   private _days = new Map<number, number[]>();
+  private _lastDay = Number.NaN;
+  private _lastDayHeaders: number[] | undefined;
   private _headers = 0;
   /** The rowid of the last header kept; none before the first. */
   private _lastHeaderRowid: number | undefined;
@@ -256,7 +262,7 @@ class KeptEntries {
   }
 
   readAll(): void {
-    this._ids = this._engine.texts();
+    this._places = undefined;
     this._idsKnown = true;
     this._headers = 0;
     this._lastHeaderRowid = undefined;
@@ -268,25 +274,28 @@ class KeptEntries {
     this._inOrder = true;
     this._lastHeader = -1;
     this._days = new Map();
+    this._lastDay = Number.NaN;
+    this._lastDayHeaders = undefined;
     this._subtotalsKnown = true;
     this._allTime = new SqliteSum();
     this._units.array.fill(0);
     this.unitsKnown = true;
-    this._readHeaders();
-    this._readLines();
+    this._readAdded();
   }
 
-  /** Reads the rows added since; everything afresh when a line's header came after it. */
+  /**
+   * Reads the rows added since; everything afresh when a line kept without a header may have
+   * one now.
+   */
   readAdded(): void {
-    const before = this._headers;
-    this._readHeaders();
-    if (this._orphans > 0 && this._headers > before) {
-      this.readAll();
-      return;
-    }
+    const headers = this._headers;
+    const orphans = this._orphans;
     const order = this._order;
-    if (order !== undefined && this._headers > before) this._order = this._placed(order, before);
-    this._readLines();
+    this._readAdded();
+    if (orphans > 0 && this._headers > headers) this.readAll();
+    else if (order !== undefined && this._headers > headers) {
+      this._order = this._placed(order, headers);
+    }
   }
 
   /** Whether the table holds rows past those kept (rows of a transaction still open, say). */
@@ -404,7 +413,10 @@ class KeptEntries {
       if (this._before(order[mid] as number, header) < 0) low = mid + 1;
       else high = mid;
     }
-    return { columns: ['id', 'place'], values: [this._ids.text(header), low] };
+    const [id] = this._engine.rows(`SELECT id FROM ${this._schema.headers} WHERE rowid = ?`, [
+      this._rowids.array[header] as number,
+    ]).values;
+    return { columns: ['id', 'place'], values: [id ?? null, low] };
   }
 
   private _totalOf(header: number): number {
@@ -434,114 +446,146 @@ class KeptEntries {
 
   /** How many rows the table holds past rowid `last`, at most: for the room to keep them in. */
   private _rowsPast(table: string, last: number | undefined): number {
+    // Each in a query of its own: SQLite finds a lone min() or max() of the rowid at once, but
+    // reads the whole table for the two together.
     const [first, max] = this._engine.rows(
-      `SELECT min(rowid) AS first, max(rowid) AS last FROM ${table}`,
+      `SELECT (SELECT min(rowid) FROM ${table}) AS first, (SELECT max(rowid) FROM ${table}) AS last`,
       [],
     ).values;
     if (typeof max !== 'number' || typeof first !== 'number') return 0;
     return Math.max(0, Math.min(max - (last ?? first - 1), 1 << 26));
   }
 
-  private _readHeaders(): void {
-    this._roomForHeaders(this._rowsPast(this._schema.headers, this._lastHeaderRowid));
-    // Room for every row was made above (rowids are distinct integers): no check per row.
-    const rowids = this._rowids.array;
-    const keys = this._keys.array;
-    const sums = this._totalSums.array;
-    const errors = this._totalErrors.array;
-    const lineCounts = this._lineCounts.array;
-    const ids = this._ids;
-    const days = this._days;
-    const [sql, args] = past(
-      `SELECT rowid, id, date, created_at FROM ${this._schema.headers}`,
-      this._lastHeaderRowid,
+  /**
+   * Reads the headers and lines past those kept, the two tables together, in step: a header's
+   * lines are stored just after it, so each line's header is the one of the line before, or the
+   * next header stored, whose ids are compared where SQLite holds them. A line of any other
+   * header (which the app never stores) has every header read and found by its id from then on.
+   */
+  private _readAdded(): void {
+    const { headers, lines, headerColumn } = this._schema;
+    this._roomForHeaders(this._rowsPast(headers, this._lastHeaderRowid));
+    this._roomForLines(this._rowsPast(lines, this._lastLineRowid));
+    const engine = this._engine;
+    const headerRows = engine.cursor(
+      ...past(`SELECT rowid, id, date, created_at FROM ${headers}`, this._lastHeaderRowid),
     );
-    let header = this._headers;
-    this._engine.scan(sql, args, (row) => {
-      rowids[header] = row.number(0);
-      if (row.type(1) === ValueType.text) row.keep(1, ids);
-      else {
-        ids.add('');
-        this._idsKnown = false;
+    const lineRows = engine.cursor(
+      ...past(
+        `SELECT rowid, ${headerColumn}, item_id, quantity, subtotal FROM ${lines}`,
+        this._lastLineRowid,
+      ),
+    );
+    try {
+      // Whether the header cursor is on the last header kept (it is not, before its first step).
+      const cursor = { onLast: false };
+      const nextHeader = (): boolean => {
+        cursor.onLast = headerRows.step();
+        if (cursor.onLast) this._keepHeader(headerRows);
+        return cursor.onLast;
+      };
+      const lineHeaders = this._lineHeaders.array;
+      const subtotals = this._subtotals.array;
+      const sums = this._totalSums.array;
+      const errors = this._totalErrors.array;
+      const lineCounts = this._lineCounts.array;
+      const lineStarts = this._lineStarts.array;
+      const allTime = this._allTime;
+      let current = this._lastHeader;
+      let line = this._lines;
+      let last = this._lastLineRowid;
+      while (lineRows.step()) {
+        let header = -1;
+        if (lineRows.type(1) === ValueType.text) {
+          if (this._places !== undefined) header = this._places.get(lineRows.text(1)) ?? -1;
+          else if (
+            cursor.onLast &&
+            current === this._headers - 1 &&
+            lineRows.sameText(1, headerRows, 1)
+          )
+            header = current;
+          else if (nextHeader() && lineRows.sameText(1, headerRows, 1)) header = this._headers - 1;
+          else {
+            while (nextHeader());
+            header = this._placeAll().get(lineRows.text(1)) ?? -1;
+          }
+        }
+        if (header >= 0) {
+          if (lineCounts[header] === 0) lineStarts[header] = line;
+          else if (header !== current) this._inOrder = false;
+          if (header < current) this._inOrder = false;
+          current = header;
+        } else this._orphans++;
+        lineHeaders[line] = header;
+        this._countUnits(lineRows);
+        if (lineRows.type(4) === ValueType.real) {
+          const subtotal = lineRows.number(4);
+          subtotals[line] = subtotal;
+          if (header >= 0) {
+            stepReal(sums, errors, header, subtotal);
+            lineCounts[header] = (lineCounts[header] as number) + 1;
+            allTime.addReal(subtotal);
+          }
+        } else this._subtotalsKnown = false;
+        last = lineRows.number(0);
+        line++;
       }
-      const at = header * keysPerHeader;
-      if (
-        row.type(2) !== ValueType.text ||
-        row.type(3) !== ValueType.text ||
-        !row.isoKeys(2, keys, at) ||
-        !row.isoKeys(3, keys, at + 2)
-      )
-        this._datesKnown = false;
-      sums[header] = 0;
-      errors[header] = 0;
-      lineCounts[header] = 0;
-      const day = keys[at] as number;
-      const ofDay = days.get(day);
-      if (ofDay === undefined) days.set(day, [header]);
-      else ofDay.push(header);
-      header++;
-    });
-    if (header > this._headers) {
-      this._lastHeaderRowid = rowids[header - 1];
-      this._headers = header;
+      // Headers after the last line (with lines of their own still to come, or none).
+      while (nextHeader());
+      this._lastLineRowid = last;
+      this._lines = line;
+      this._lastHeader = current;
+    } finally {
+      headerRows.close();
+      lineRows.close();
     }
   }
 
-  private _readLines(): void {
-    const { lines, headerColumn } = this._schema;
-    this._roomForLines(this._rowsPast(lines, this._lastLineRowid));
-    const lineHeaders = this._lineHeaders.array;
-    const subtotals = this._subtotals.array;
-    const sums = this._totalSums.array;
-    const errors = this._totalErrors.array;
-    const lineCounts = this._lineCounts.array;
-    const lineStarts = this._lineStarts.array;
-    const allTime = this._allTime;
-    let current = this._lastHeader;
-    let line = this._lines;
-    let last = this._lastLineRowid;
-    const [sql, args] = past(
-      `SELECT rowid, ${headerColumn}, item_id, quantity, subtotal FROM ${lines}`,
-      last,
-    );
-    this._engine.scan(sql, args, (row) => {
-      const header = this._headerOf(row, current);
-      if (header >= 0) {
-        if (lineCounts[header] === 0) lineStarts[header] = line;
-        else if (header !== current) this._inOrder = false;
-        if (header < current) this._inOrder = false;
-        current = header;
-      } else this._orphans++;
-      lineHeaders[line] = header;
-      this._countUnits(row);
-      if (row.type(4) === ValueType.real) {
-        const subtotal = row.number(4);
-        subtotals[line] = subtotal;
-        if (header >= 0) {
-          stepReal(sums, errors, header, subtotal);
-          lineCounts[header] = (lineCounts[header] as number) + 1;
-          allTime.addReal(subtotal);
-        }
-      } else this._subtotalsKnown = false;
-      last = row.number(0);
-      line++;
-    });
-    this._lastLineRowid = last;
-    this._lines = line;
-    this._lastHeader = current;
+  /** Keeps the header the cursor is on, at the next place. */
+  private _keepHeader(row: ScanColumns): void {
+    const header = this._headers;
+    this._rowids.array[header] = row.number(0);
+    if (row.type(1) === ValueType.text) this._places?.set(row.text(1), header);
+    else this._idsKnown = false;
+    const keys = this._keys.array;
+    const at = header * keysPerHeader;
+    if (
+      row.type(2) !== ValueType.text ||
+      row.type(3) !== ValueType.text ||
+      !row.isoKeys(2, keys, at) ||
+      !row.isoKeys(3, keys, at + 2)
+    )
+      this._datesKnown = false;
+    this._totalSums.array[header] = 0;
+    this._totalErrors.array[header] = 0;
+    this._lineCounts.array[header] = 0;
+    // Headers come mostly day after day: the last day's list is the first guess.
+    const day = keys[at] as number;
+    let ofDay = this._lastDay === day ? this._lastDayHeaders : this._days.get(day);
+    if (ofDay === undefined) {
+      ofDay = [];
+      this._days.set(day, ofDay);
+    }
+    ofDay.push(header);
+    this._lastDay = day;
+    this._lastDayHeaders = ofDay;
+    this._lastHeaderRowid = row.number(0);
+    this._headers = header + 1;
   }
 
-  /**
-   * The place of the line's header, or -1 when there is none. A header's lines are stored one
-   * after another, just after it: the header of the line before, or the next one, is the first
-   * guess.
-   */
-  private _headerOf(row: ScanColumns, current: number): number {
-    if (row.type(1) !== ValueType.text) return -1;
-    const ids = this._ids;
-    if (current >= 0 && current < this._headers && row.equals(1, ids, current)) return current;
-    if (current + 1 < this._headers && row.equals(1, ids, current + 1)) return current + 1;
-    return row.find(1, ids);
+  /** Every header kept, by its id (the first of an id given twice, which SQLite would join too). */
+  private _placeAll(): Map<string, number> {
+    const places = new Map<string, number>();
+    let place = 0;
+    this._engine.scan(`SELECT id FROM ${this._schema.headers} ORDER BY rowid`, [], (row) => {
+      if (place < this._headers && row.type(0) === ValueType.text) {
+        const id = row.text(0);
+        if (!places.has(id)) places.set(id, place);
+      }
+      place++;
+    });
+    this._places = places;
+    return places;
   }
 
   private _countUnits(row: ScanColumns): void {

@@ -7,6 +7,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   ValueType,
+  type Cursor,
   type KeptEngine,
   type KeptTexts,
   type ScanColumns,
@@ -206,6 +207,19 @@ class StatementColumns implements ScanColumns {
     return bytesOf(texts).findBytes(this.heap, start, length);
   }
 
+  sameText(column: number, other: ScanColumns, otherColumn: number): boolean {
+    if (!(other instanceof StatementColumns)) return false;
+    if (other.type(otherColumn) !== ValueType.text) return false;
+    const raw = this._raw;
+    const start = raw.sqlite3_column_text(this.pointer, column);
+    const length = raw.sqlite3_column_bytes(this.pointer, column);
+    const otherStart = raw.sqlite3_column_text(other.pointer, otherColumn);
+    if (raw.sqlite3_column_bytes(other.pointer, otherColumn) !== length) return false;
+    const heap = this.heap;
+    for (let i = 0; i < length; i++) if (heap[start + i] !== heap[otherStart + i]) return false;
+    return true;
+  }
+
   isoKeys(column: number, keys: Float64Array, at: number): boolean {
     const start = this._raw.sqlite3_column_text(this.pointer, column);
     const length = this._raw.sqlite3_column_bytes(this.pointer, column);
@@ -223,8 +237,8 @@ export function wasmEngine(
   prepare: (sql: string) => PreparedStatement,
 ): KeptEngine {
   const raw = sqlite.wasm.exports as unknown as RawExports;
-  const memory = (sqlite.wasm as unknown as { memory?: WebAssembly.Memory }).memory;
-  const heap = () => (memory === undefined ? sqlite.wasm.heap8u() : new Uint8Array(memory.buffer));
+  const memory = (sqlite.wasm as unknown as { memory: WebAssembly.Memory }).memory;
+  const heap = () => new Uint8Array(memory.buffer);
   const withStatement = <T>(
     sql: string,
     args: readonly SqlValue[],
@@ -238,22 +252,45 @@ export function wasmEngine(
       statement.reset(true);
     }
   };
+  const open = (sql: string, args: readonly SqlValue[]): Cursor => {
+    const statement = prepare(sql);
+    try {
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+    } catch (error) {
+      statement.reset(true);
+      throw error;
+    }
+    const pointer = statement.pointer as number;
+    const columns = new StatementColumns(raw, heap()) as StatementColumns & Cursor;
+    columns.pointer = pointer;
+    // Stepped past its end, SQLite would start the statement again: a cursor ends there.
+    let done = false;
+    columns.step = () => {
+      if (done) return false;
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) {
+        done = true;
+        return false;
+      }
+      if (rc !== SQLITE_ROW) sqlite.oo1.DB.checkRc(db, rc);
+      // SQLite's memory may have grown while it stepped: its bytes are then somewhere else.
+      if (columns.heap.buffer !== memory.buffer) columns.heap = heap();
+      return true;
+    };
+    columns.close = () => {
+      statement.reset(true);
+    };
+    return columns;
+  };
   return {
+    cursor: open,
     scan(sql, args, row) {
-      withStatement(sql, args, (statement) => {
-        const pointer = statement.pointer as number;
-        const columns = new StatementColumns(raw, heap());
-        columns.pointer = pointer;
-        for (;;) {
-          const rc = raw.sqlite3_step(pointer);
-          if (rc === SQLITE_DONE) break;
-          if (rc !== SQLITE_ROW) sqlite.oo1.DB.checkRc(db, rc);
-          // SQLite's memory may have grown while it stepped: its bytes are then somewhere else.
-          if (columns.heap.buffer !== (memory?.buffer ?? columns.heap.buffer))
-            columns.heap = heap();
-          row(columns);
-        }
-      });
+      const cursor = open(sql, args);
+      try {
+        while (cursor.step()) row(cursor);
+      } finally {
+        cursor.close();
+      }
     },
     rows(sql, args): PackedRows {
       return withStatement(sql, args, (statement) =>

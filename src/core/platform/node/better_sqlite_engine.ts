@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   ValueType,
+  type Cursor,
   type KeptEngine,
   type KeptTexts,
   type ScanColumns,
@@ -71,6 +72,12 @@ class RowColumns implements ScanColumns {
   isoKeys(column: number, keys: Float64Array, at: number): boolean {
     return isoKeysOf(this.text(column), keys, at);
   }
+
+  sameText(column: number, other: ScanColumns, otherColumn: number): boolean {
+    return (
+      other.type(otherColumn) === ValueType.text && other.text(otherColumn) === this.row[column]
+    );
+  }
 }
 
 const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
@@ -91,6 +98,22 @@ export function betterSqliteEngine(
     statement.safeIntegers(true);
   };
   return {
+    cursor(sql, args): Cursor {
+      const statement = raw(sql);
+      const rows = statement.iterate(...args) as IterableIterator<SqlValue[]>;
+      const columns = new RowColumns() as RowColumns & Cursor;
+      columns.step = () => {
+        const next = rows.next();
+        if (next.done === true) return false;
+        columns.row = next.value;
+        return true;
+      };
+      columns.close = () => {
+        rows.return?.();
+        done(statement);
+      };
+      return columns;
+    },
     scan(sql, args, row) {
       const statement = raw(sql);
       const columns = new RowColumns();
