@@ -3,7 +3,7 @@ import { Box, Button, Divider, TextField, Typography, useMediaQuery } from '@mui
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
-import { InsufficientInventoryException } from '../../core/exceptions';
+import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
 import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
@@ -13,6 +13,7 @@ import { nextFieldOnEnter } from './field_order';
 import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
+import { lineNotes, type Refusals } from './line_notes';
 import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
 import { SaveButton } from './save';
 import { Loading, Screen } from '../frame/screen';
@@ -84,31 +85,30 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   let _total = 0.0;
   for (const { line } of entries) _total += line.quantity * kind.price(line);
 
-  // A sale refused for want of stock: from then on each line that, with the form's other lines
-  // of its item, asks for more than the stock says so under its Quantity. The item the refusal
-  // named counts with the stock the repository found, should the form's figure be older.
-  const [shortage, setShortage] = useState<{ itemName: string; available: number }>();
-  const [refusals, setRefusals] = useState(0);
-  const requested = new Map<string, number>();
-  for (const { line } of entries) {
-    if (line.itemId !== undefined)
-      requested.set(line.itemId, (requested.get(line.itemId) ?? 0) + line.quantity);
-  }
-  const stockOf = (item: Item) =>
-    shortage?.itemName === item.name
-      ? Math.min(item.currentStock, shortage.available)
-      : item.currentStock;
-  /** What is left of the item's stock for this line, after the form's other lines of it. */
-  const availableFor = (line: L, item: Item) =>
-    Math.max(0, stockOf(item) - ((requested.get(item.id) ?? 0) - line.quantity));
-  // The first short line comes into view, its item with it.
+  // What the last refused saves said: the lines point at it (line_notes.ts).
+  const [refusals, setRefusals] = useState<Refusals>({});
+  const [refusalCount, setRefusalCount] = useState(0);
+  const catalogue = items.data ?? [];
+  const chosen = entries.map(({ line }) =>
+    line.itemId === undefined ? undefined : catalogue.find((item) => item.id === line.itemId),
+  );
+  const notesOfLines = lineNotes(
+    entries.map(({ line }, index) => ({
+      item: chosen[index],
+      itemId: line.itemId,
+      quantity: line.quantity,
+      price: kind.price(line),
+    })),
+    { showsStock: kind.showsStock, priceLabel: kind.checkedPrice, refusals },
+  );
+  // After a refusal the first field it marks takes the focus (and the on-screen keyboard, or the
+  // item list): its line comes into view first, its item with it.
   useEffect(() => {
-    if (refusals === 0) return;
-    lines.current
-      ?.querySelector('[aria-invalid="true"]')
-      ?.closest('[role="group"]')
-      ?.scrollIntoView({ block: 'nearest' });
-  }, [refusals]);
+    if (refusalCount === 0) return;
+    const marked = lines.current?.querySelector<HTMLElement>('input[aria-invalid="true"]');
+    marked?.closest('[role="group"]')?.scrollIntoView({ block: 'nearest' });
+    marked?.focus({ preventScroll: true });
+  }, [refusalCount]);
 
   const _values = (): EntryValues<L> => ({
     date,
@@ -117,11 +117,13 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   });
   const _refused = (error: unknown) => {
     if (error instanceof InsufficientInventoryException) {
-      setShortage({ itemName: error.itemName, available: error.available });
-      setRefusals((count) => count + 1);
+      setRefusals({ shortage: { itemName: error.itemName, available: error.available } });
       // The stock shown may be older than the repository's.
       void items.refetch();
-    }
+    } else if (error instanceof ValidationException) {
+      setRefusals((last) => ({ shortage: last.shortage, lineMessage: error.message }));
+    } else return;
+    setRefusalCount((count) => count + 1);
   };
 
   let body;
@@ -133,7 +135,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   } else if (items.data.length === 0) {
     body = <Centred text={kind.noItems} />;
   } else {
-    const catalogue = items.data;
     body = (
       <Box
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
@@ -152,11 +153,6 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
         </Typography>
         <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {entries.map((entry, index) => {
-            const chosen =
-              entry.line.itemId === undefined
-                ? undefined
-                : catalogue.find((item) => item.id === entry.line.itemId);
-            const available = chosen === undefined ? undefined : availableFor(entry.line, chosen);
             return (
               <LineItemCard
                 key={entry.key}
@@ -164,13 +160,8 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
                 index={index}
                 entry={entry}
                 items={catalogue}
-                chosen={chosen}
-                available={available}
-                quantityError={
-                  refusals > 0 && available !== undefined && entry.line.quantity > available
-                    ? `Only ${available} in stock`
-                    : undefined
-                }
+                chosen={chosen[index]}
+                notes={notesOfLines[index] ?? {}}
                 canRemove={entries.length > 1}
                 isLast={index === entries.length - 1}
                 onRemove={() => _removeLine(index)}

@@ -30,6 +30,8 @@ export interface ItemChoiceProps {
   onChoose: (item: Item) => void;
   /** Whether the form's work starts here: the field takes the focus when the form opens. */
   start?: boolean;
+  /** Why the line cannot be saved as it is (no item chosen), if it cannot. */
+  error?: string | undefined;
   inputRef?: Ref<HTMLInputElement>;
 }
 
@@ -45,6 +47,7 @@ export function ItemChoice({
   entryText,
   onChoose,
   start = false,
+  error,
   inputRef,
 }: ItemChoiceProps) {
   const [open, setOpen] = useState(false);
@@ -83,6 +86,8 @@ export function ItemChoice({
             {...params}
             label="Item"
             inputRef={inputRef}
+            error={error !== undefined}
+            helperText={error}
             slotProps={{
               ...params.slotProps,
               htmlInput: {
