@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { messageBarPlace } from '../frame/message_bar';
 
 /** What the thumb goes to next in a form: its fields, and the buttons marked as a next stop. */
 const stopSelector = [
@@ -17,7 +18,8 @@ const boxOf = (stop: Element) =>
 /**
  * Scrolls `body` just enough that its focused field and the next stop below it (the next line's
  * Item, or the button after the last line) are in view, the focused field first where both do
- * not fit. Nothing moves when they are in view already.
+ * not fit, and clear of the message bar while one shows over them. Nothing moves when they are in
+ * view already.
  */
 export function revealFocused(body: HTMLElement): void {
   const focused = document.activeElement;
@@ -33,7 +35,16 @@ export function revealFocused(body: HTMLElement): void {
     .find((box) => box.height > 0 && box.top >= field.bottom - 1);
   const view = body.getBoundingClientRect();
   const viewTop = view.top;
-  const viewBottom = Math.min(view.bottom, window.visualViewport?.height ?? window.innerHeight);
+  let viewBottom = Math.min(view.bottom, window.visualViewport?.height ?? window.innerHeight);
+  const bar = messageBarPlace.element()?.getBoundingClientRect();
+  if (
+    bar !== undefined &&
+    bar.height > 0 &&
+    bar.top < viewBottom &&
+    bar.left < field.right &&
+    bar.right > field.left
+  )
+    viewBottom = Math.max(viewTop + field.height + 2 * margin, bar.top);
   const top = field.top - margin;
   let bottom = (next?.bottom ?? field.bottom) + margin;
   if (bottom - top > viewBottom - viewTop)
@@ -46,8 +57,9 @@ export function revealFocused(body: HTMLElement): void {
 
 /**
  * Keeps the focused field of a form's scrolling body, and the next stop below it, in view
- * whenever the focus moves and whenever the viewport changes (the on-screen keyboard comes up
- * or goes), so the keyboard never hides where the thumb goes next.
+ * whenever the focus moves, whenever the viewport changes (the on-screen keyboard comes up or
+ * goes) and whenever a message comes up, so neither the keyboard nor the message bar hides where
+ * the thumb goes next.
  */
 export function useKeepInView(body: RefObject<HTMLElement | null>, enabled: boolean): void {
   useEffect(() => {
@@ -64,7 +76,9 @@ export function useKeepInView(body: RefObject<HTMLElement | null>, enabled: bool
     element.addEventListener('focusin', soon);
     window.addEventListener('resize', soon);
     window.visualViewport?.addEventListener('resize', soon);
+    const unsubscribe = messageBarPlace.subscribe(soon);
     return () => {
+      unsubscribe();
       cancelAnimationFrame(frame);
       element.removeEventListener('focusin', soon);
       window.removeEventListener('resize', soon);

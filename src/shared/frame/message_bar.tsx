@@ -45,6 +45,30 @@ interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
+/**
+ * The message bar's element while a message shows, for what must stay clear of it (the focused
+ * field of a form, see keep_in_view.ts); told to its listeners as it comes and goes.
+ */
+let barElement: HTMLElement | null = null;
+const barListeners = new Set<() => void>();
+
+/** The bar's callback ref. */
+function placeBar(element: HTMLElement | null) {
+  if (element === barElement) return;
+  barElement = element;
+  for (const listener of barListeners) listener();
+}
+
+export const messageBarPlace = {
+  element: (): HTMLElement | null => barElement,
+  subscribe: (listener: () => void): (() => void) => {
+    barListeners.add(listener);
+    return () => {
+      barListeners.delete(listener);
+    };
+  },
+};
+
 /** How long each transient message stays up. */
 export const messageDurationMs = 4000;
 
@@ -104,6 +128,7 @@ export function MessageBarProvider(props: { children: ReactNode }) {
     <MessageBarContext.Provider value={bar}>
       {props.children}
       <Snackbar
+        ref={placeBar}
         key={current?.key}
         open={current !== undefined && open}
         message={current?.text}
