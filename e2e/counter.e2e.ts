@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { inOpenView, onScreenKeyboard } from './keyboard';
-import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
+import {
+  EntryFormPage,
+  EntryListPage,
+  purchaseKind,
+  saleKind,
+  type EntryKind,
+} from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 /**
@@ -55,67 +61,96 @@ function counter() {
 
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 
+/**
+ * Whether the open item list lies within its form's body: clear of the app bar above and of the
+ * bottom panel below, whose texts would otherwise mix with its own.
+ */
+async function listWithinBody(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[role="listbox"]')?.getBoundingClientRect();
+    const body = [...document.querySelectorAll('main')].at(-1)?.getBoundingClientRect();
+    const panel = document
+      .querySelector('section[aria-label="Total and save"]')
+      ?.getBoundingClientRect();
+    if (list === undefined || body === undefined || panel === undefined) return false;
+    return list.top >= body.top - 0.5 && list.bottom <= panel.top + 0.5;
+  });
+}
+
 for (const size of [
   { width: 412, height: 915 },
   { width: 360, height: 740 },
+  { width: 915, height: 412 },
 ]) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('a three-line sale by touch takes at most eight taps, the focus going where the work goes', async ({
-      page,
-    }) => {
-      await onScreenKeyboard(page);
-      await page.goto('/sales');
-      await week(page);
-      const { list, form } = await salesByTouch(page);
-      await expect(list.rows.first()).toBeVisible();
-      const thumb = counter();
+    for (const kind of [saleKind, purchaseKind]) {
+      test(`a three-line ${kind.name} by touch, the keyboard up, takes at most eight taps and no scroll, the focus going where the work goes`, async ({
+        page,
+      }) => {
+        await onScreenKeyboard(page);
+        await page.goto(kind === saleKind ? '/sales' : '/purchases');
+        await week(page);
+        const { list, form } = await sectionByTouch(page, kind);
+        await expect(list.rows.first()).toBeVisible();
+        const thumb = counter();
 
-      await thumb.tap(list.fab);
-      await expect(form.title).toHaveText('New Sale');
-      const picks = ['Item 007', 'Item 042', 'Item 120'];
-      for (const [index, name] of picks.entries()) {
-        const line = form.line(index + 1);
-        // The line's Item field has the focus, its list open: typing narrows it.
-        await expect(line.item).toBeFocused();
-        await page.keyboard.type(name.slice(-3));
-        await thumb.tap(page.getByRole('option', { name: new RegExp(`^${name} `) }));
-        // The quantity is next, its text selected, on the numeric keyboard.
-        await expect(line.quantity).toBeFocused();
-        await expect(line.quantity).toHaveAttribute('inputmode', 'numeric');
-        await page.keyboard.type(String(index + 2));
-        await expect(line.quantity).toHaveValue(String(index + 2));
-        if (index < picks.length - 1) await thumb.tap(form.addLine);
-      }
-      await expect(form.total).toHaveText(/₱/);
-      await thumb.tap(form.save);
-      await expect(form.title).toHaveText('Sales');
-      await expect(list.rows.first()).toContainText('SAL-000043');
-      expect(thumb.taps).toBeLessThanOrEqual(8);
-      test.info().annotations.push({ type: 'taps', description: String(thumb.taps) });
-      expect(
-        await hooks(page).query(
-          `SELECT i.name, si.quantity FROM sales_items si JOIN items i ON i.id = si.item_id
-           JOIN sales s ON s.id = si.sales_id WHERE s.code = 'SAL-000043' ORDER BY i.name`,
-        ),
-      ).toEqual([
-        { name: 'Item 007', quantity: 2 },
-        { name: 'Item 042', quantity: 3 },
-        { name: 'Item 120', quantity: 4 },
-      ]);
-      expect(await isFocused(list.fab)).toBe(true);
-    });
+        await thumb.tap(list.fab);
+        await expect(form.title).toHaveText(kind.formTitle);
+        const picks = ['Item 007', 'Item 042', 'Item 120'];
+        for (const [index, name] of picks.entries()) {
+          const line = form.line(index + 1);
+          // The line's Item field has the focus, its list open, above the bottom panel: typing
+          // narrows it.
+          await expect(line.item).toBeFocused();
+          await expect.poll(() => listWithinBody(page), 'the list within the body').toBe(true);
+          await page.keyboard.type(name.slice(-3));
+          await thumb.tap(page.getByRole('option', { name: new RegExp(`^${name}( |$)`) }));
+          // The quantity is next, its text selected, on the numeric keyboard.
+          await expect(line.quantity).toBeFocused();
+          await expect(line.quantity).toHaveAttribute('inputmode', 'numeric');
+          await page.keyboard.type(String(index + 2));
+          await expect(line.quantity).toHaveValue(String(index + 2));
+          if (index < picks.length - 1) await thumb.tap(form.addLine);
+        }
+        await expect(form.total).toHaveText(/₱/);
+        await thumb.tap(form.save);
+        await expect(form.title).toHaveText(kind.section);
+        const code = kind === saleKind ? 'SAL-000043' : 'PUR-000002';
+        await expect(list.rows.first()).toContainText(code);
+        expect(thumb.taps).toBeLessThanOrEqual(8);
+        test.info().annotations.push({ type: 'taps', description: String(thumb.taps) });
+        const header = kind === saleKind ? 'sales_id' : 'purchase_id';
+        expect(
+          await hooks(page).query(
+            `SELECT i.name, l.quantity FROM ${kind.lineTable} l JOIN items i ON i.id = l.item_id
+             JOIN ${kind.table} h ON h.id = l.${header} WHERE h.code = ? ORDER BY i.name`,
+            [code],
+          ),
+        ).toEqual([
+          { name: 'Item 007', quantity: 2 },
+          { name: 'Item 042', quantity: 3 },
+          { name: 'Item 120', quantity: 4 },
+        ]);
+        expect(await isFocused(list.fab)).toBe(true);
+      });
+    }
   });
 }
 
-/** The Sales section, reached by touch from the dashboard, with its list and its form. */
-async function salesByTouch(page: Page) {
-  const list = new EntryListPage(page, saleKind);
-  const form = new EntryFormPage(page, saleKind);
+/** A section of entries, reached by touch from the dashboard, with its list and its form. */
+async function sectionByTouch(page: Page, kind: EntryKind) {
+  const list = new EntryListPage(page, kind);
+  const form = new EntryFormPage(page, kind);
   await list.open('Dashboard');
-  await list.open('Sales');
+  await list.open(kind.section);
   return { list, form };
+}
+
+/** The Sales section, reached by touch from the dashboard, with its list and its form. */
+function salesByTouch(page: Page) {
+  return sectionByTouch(page, saleKind);
 }
 
 /** A new sale by touch with Tea on line 1, the keyboard put away. */

@@ -42,8 +42,11 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
-  // screen too low for two (a phone held sideways), so the form keeps room for a line.
+  // screen too low for two (a phone held sideways), so the form keeps room for a line. On a low
+  // screen wide enough for it, the panel holds "Add Item" too: there is no height for a line and
+  // the button after it both, and a sale goes on without a scroll.
   const low = useMediaQuery('(max-height: 500px)');
+  const addInPanel = useMediaQuery('(max-height: 500px) and (min-width: 600px)');
   const oneRow = keyboard || low;
   // The catalogue arrived after the form opened: line 1's Item field takes the focus from the
   // title, unless the user has moved it elsewhere.
@@ -126,6 +129,11 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     setRefusalCount((count) => count + 1);
   };
 
+  const addButton = (
+    <Button startIcon={<Add />} onClick={_addLine} data-next-stop={addInPanel ? undefined : true}>
+      Add Item
+    </Button>
+  );
   let body;
   let footer;
   if (items.isPending) {
@@ -148,7 +156,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           multiline
           rows={2}
         />
-        <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
+        <Typography variant="h6" component="h2" sx={{ fontSize: '1rem', fontWeight: 500 }}>
           Items
         </Typography>
         <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -170,43 +178,54 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             );
           })}
         </Box>
-        {/* Scrolled to with room under the button for its whole touch area. */}
-        <Box sx={{ scrollMarginBottom: 8 }}>
-          <Button startIcon={<Add />} onClick={_addLine} data-next-stop>
-            Add Item
-          </Button>
-        </Box>
+        {!addInPanel && (
+          // Scrolled to with room under the button for its whole touch area.
+          <Box sx={{ scrollMarginBottom: 8 }}>{addButton}</Box>
+        )}
       </Box>
     );
+    // The total and the button share a row where they fit side by side, each taking half, and
+    // take a row each where they do not (a large text, a narrow screen).
+    const share = { flex: '1 1 0', minWidth: 'min(100%, max-content)' };
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
         <Box
-          sx={
-            oneRow
-              ? { px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }
-              : { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }
-          }
+          sx={{
+            px: 2,
+            py: oneRow ? 1 : 2,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 2,
+            rowGap: oneRow ? 1 : 1.5,
+          }}
         >
           <Box
             sx={{
+              ...share,
+              flexBasis: oneRow ? 0 : '100%',
               display: 'flex',
+              flexWrap: 'wrap',
               alignItems: 'center',
               justifyContent: 'space-between',
-              gap: 1,
-              flex: oneRow ? 1 : undefined,
-              minWidth: 0,
+              columnGap: 1,
             }}
           >
-            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Total</Typography>
+            <Typography sx={{ fontWeight: 500 }}>Total</Typography>
             <Typography
-              sx={{ fontSize: oneRow ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: oneRow ? '1.125rem' : '1.375rem',
+                minWidth: 0,
+                overflowWrap: 'break-word',
+              }}
               aria-label="Total amount"
             >
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <Box sx={oneRow ? { flex: 1 } : undefined}>
+          {addInPanel && addButton}
+          <Box sx={{ ...share, flexBasis: oneRow ? 0 : '100%' }}>
             <SaveButton
               label={kind.saveLabel}
               save={kind.save}

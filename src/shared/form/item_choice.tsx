@@ -17,7 +17,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import type { Instance as PopperInstance } from '@popperjs/core';
+import type { Instance as PopperInstance, Modifier } from '@popperjs/core';
 import type { Item } from '../../core/models/item';
 import { formStart, useBackLayer } from '../form_stack/form_navigator';
 
@@ -80,7 +80,10 @@ export function ItemChoice({
         isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
         onHighlightChange={(_, item) => highlighted.set(item?.id)}
         onChange={(_, item) => onChoose(item)}
-        slotProps={{ listbox: { component: VirtualListbox }, popper: { popperRef: popper } }}
+        slotProps={{
+          listbox: { component: VirtualListbox },
+          popper: { popperRef: popper, modifiers: listPlacement },
+        }}
         renderInput={(params) => (
           <TextField
             {...params}
@@ -107,6 +110,44 @@ export function ItemChoice({
     </HighlightedContext.Provider>
   );
 }
+
+/** Room kept between the open list and the edges of its form's body. */
+const listMargin = 8;
+
+/**
+ * Where the open list goes: below its field if it fits there whole, else on the side with more
+ * room, and no taller than that room within the form's scrolling body, so it never lies over the
+ * bottom panel or the app bar (the theme's listbox height reads `--item-list-room`). Placed
+ * again whenever the list is (the body scrolled, the viewport resized).
+ */
+const fitInBody: Modifier<'fitInBody', object> = {
+  name: 'fitInBody',
+  enabled: true,
+  phase: 'main',
+  fn: ({ state }) => {
+    const field = state.elements.reference;
+    const body = field instanceof Element ? field.closest('main') : null;
+    if (!(field instanceof Element) || body === null) return;
+    const view = body.getBoundingClientRect();
+    const box = field.getBoundingClientRect();
+    const below = view.bottom - box.bottom - listMargin;
+    const above = box.top - view.top - listMargin;
+    const list = state.elements.popper.querySelector('[role="listbox"]');
+    const wanted = Math.min(0.4 * window.innerHeight, list?.scrollHeight ?? Infinity);
+    const side = below >= wanted || below >= above ? 'bottom' : 'top';
+    const room = `${Math.max(0, Math.floor(side === 'bottom' ? below : above))}px`;
+    const placement = side === 'bottom' ? 'bottom-start' : 'top-start';
+    const popper = state.elements.popper;
+    if (popper.style.getPropertyValue('--item-list-room') === room && state.placement === placement)
+      return;
+    popper.style.setProperty('--item-list-room', room);
+    // Measured again at the new height and side, as the library's own flip does.
+    state.placement = placement;
+    state.reset = true;
+  },
+};
+
+const listPlacement = [{ name: 'flip', enabled: false }, fitInBody];
 
 /** The id of the item the keyboard or the pointer last highlighted in the open list. */
 function highlightStore() {

@@ -15,11 +15,18 @@ const margin = 8;
 const boxOf = (stop: Element) =>
   (stop.closest('.MuiFormControl-root') ?? stop).getBoundingClientRect();
 
+/** The list a field has open, if it has one (a line's item). */
+function listOf(field: HTMLElement): HTMLElement | null {
+  if (field.getAttribute('aria-expanded') !== 'true') return null;
+  const id = field.getAttribute('aria-controls');
+  return id === null ? null : document.getElementById(id);
+}
+
 /**
  * Scrolls `body` just enough that its focused field and the next stop below it (the next line's
- * Item, or the button after the last line) are in view, the focused field first where both do
- * not fit, and clear of the message bar while one shows over them. Nothing moves when they are in
- * view already.
+ * Item, or the button after the last line), or the room under it for the list it has open, are
+ * in view, the focused field first where both do not fit, and clear of the message bar while one
+ * shows over them. Nothing moves when they are in view already.
  */
 export function revealFocused(body: HTMLElement): void {
   const focused = document.activeElement;
@@ -46,7 +53,12 @@ export function revealFocused(body: HTMLElement): void {
   )
     viewBottom = Math.max(viewTop + field.height + 2 * margin, bar.top);
   const top = field.top - margin;
-  let bottom = (next?.bottom ?? field.bottom) + margin;
+  // An open list (a line's item) needs the room under its field more than the next stop does.
+  const list = listOf(focused);
+  let bottom =
+    list === null
+      ? (next?.bottom ?? field.bottom) + margin
+      : field.bottom + Math.min(0.4 * window.innerHeight, list.scrollHeight) + 2 * margin;
   if (bottom - top > viewBottom - viewTop)
     bottom = Math.max(field.bottom + margin, top + viewBottom - viewTop);
   let delta = 0;

@@ -55,6 +55,8 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
       MuiAutocomplete: {
         styleOverrides: {
           listbox: {
+            // No taller than the room the field leaves it in its form (item_choice.tsx).
+            maxHeight: 'min(40vh, var(--item-list-room, 40vh))',
             '& .MuiAutocomplete-option': {
               overflowWrap: 'anywhere',
               // Material 3 list states: the chosen row in the secondary container colour, the
