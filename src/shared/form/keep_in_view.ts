@@ -67,31 +67,61 @@ export function revealFocused(body: HTMLElement): void {
   if (Math.abs(delta) >= 1) body.scrollBy({ top: delta, behavior: 'instant' });
 }
 
+/** How near its end a form's view counts as at its end, which then stays in view. */
+const nearEnd = 48;
+
 /**
  * Keeps the focused field of a form's scrolling body, and the next stop below it, in view
  * whenever the focus moves, whenever the viewport changes (the on-screen keyboard comes up or
  * goes) and whenever a message comes up, so neither the keyboard nor the message bar hides where
- * the thumb goes next.
+ * the thumb goes next. With no field focused, a view at the form's end stays at its end as the
+ * body changes size: the keyboard going down gives the body its height back a frame before the
+ * navigation bar takes its part again, and the browser, scrolling back for the taller body,
+ * would leave the last button under the bar.
  */
 export function useKeepInView(body: RefObject<HTMLElement | null>, enabled: boolean): void {
   useEffect(() => {
     const element = body.current;
     if (!enabled || element === null) return;
+    const fromEnd = () =>
+      Math.max(0, element.scrollHeight - element.scrollTop - element.clientHeight);
+    // How far the view is from the end, as the user or the reveal left it: a scroll that comes
+    // of a change of the body's size, before it is seen below, is the browser's, not theirs.
+    let lastFromEnd = fromEnd();
+    let height = element.clientHeight;
+    const scrolled = () => {
+      if (element.clientHeight === height) lastFromEnd = fromEnd();
+    };
     let frame = 0;
     const soon = () => {
       cancelAnimationFrame(frame);
       // After the layout the change brings (a bottom panel that shrinks, a list that opens).
       frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => revealFocused(element));
+        frame = requestAnimationFrame(() => {
+          revealFocused(element);
+          scrolled();
+        });
       });
     };
+    const resized = new ResizeObserver(() => {
+      height = element.clientHeight;
+      if (!element.contains(document.activeElement) && lastFromEnd <= nearEnd) {
+        const top = element.scrollHeight - element.clientHeight - lastFromEnd;
+        if (Math.abs(top - element.scrollTop) >= 1) element.scrollTo({ top, behavior: 'instant' });
+      }
+      lastFromEnd = fromEnd();
+    });
+    resized.observe(element);
+    element.addEventListener('scroll', scrolled, { passive: true });
     element.addEventListener('focusin', soon);
     window.addEventListener('resize', soon);
     window.visualViewport?.addEventListener('resize', soon);
     const unsubscribe = messageBarPlace.subscribe(soon);
     return () => {
       unsubscribe();
+      resized.disconnect();
       cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', scrolled);
       element.removeEventListener('focusin', soon);
       window.removeEventListener('resize', soon);
       window.visualViewport?.removeEventListener('resize', soon);

@@ -54,10 +54,17 @@ export function createVarnothTheme(scheme: SchemeColors = varnothScheme): Theme 
       },
       MuiAutocomplete: {
         styleOverrides: {
+          // The list's arrow takes taps within 48 px of its middle; the text ends where that
+          // area begins, so a tap on the text never closes the list.
+          popupIndicator: touchTarget,
+          root: { '&.MuiAutocomplete-hasPopupIcon .MuiOutlinedInput-root': { paddingRight: 44 } },
           listbox: {
             // No taller than the room the field leaves it in its form (item_choice.tsx).
             maxHeight: 'min(40vh, var(--item-list-room, 40vh))',
             '& .MuiAutocomplete-option': {
+              // Rows of 48 px on a wide screen too (a phone held sideways is one).
+              minHeight: 48,
+              '@media (min-width: 600px)': { minHeight: 48 },
               overflowWrap: 'anywhere',
               // Material 3 list states: the chosen row in the secondary container colour, the
               // highlighted one under a state layer, on touch screens too.
