@@ -184,9 +184,9 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
         )}
       </Box>
     );
-    // The total and the button share a row where they fit side by side, each taking half, and
-    // take a row each where they do not (a large text, a narrow screen).
-    const share = { flex: '1 1 0', minWidth: 'min(100%, max-content)' };
+    // The total and the button share a row where they fit side by side, sharing what is left,
+    // and take a row each where they do not (large text, a zoomed page).
+    const share = { flex: '1 1 auto', minWidth: 0 };
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
@@ -204,7 +204,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           <Box
             sx={{
               ...share,
-              flexBasis: oneRow ? 0 : '100%',
+              flexBasis: oneRow ? 'auto' : '100%',
               display: 'flex',
               flexWrap: 'wrap',
               alignItems: 'center',
@@ -225,7 +225,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             </Typography>
           </Box>
           {addInPanel && addButton}
-          <Box sx={{ ...share, flexBasis: oneRow ? 0 : '100%' }}>
+          <Box sx={{ ...share, flexBasis: oneRow ? 'auto' : '100%' }}>
             <SaveButton
               label={kind.saveLabel}
               save={kind.save}

@@ -84,13 +84,17 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             <Typography
               variant="body2"
               color="textSecondary"
-              sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
+              sx={{ mt: 0.5, ml: 1.5, fontSize: '0.75rem' }}
             >
               {props.notes.stock}
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}>
+        {/* The quantity and the price side by side, or one above the other where they would be
+            too narrow for their labels (large text, a zoomed page). */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}
+        >
           <NumberField
             inputRef={quantity}
             label="Quantity"
@@ -105,7 +109,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
                 changed.line.quantity = parseQuantity(text);
               });
             }}
-            sx={{ flex: 1 }}
+            sx={{ flex: '1 1 7.5em' }}
           />
           <NumberField
             label={kind.priceLabel}
@@ -120,7 +124,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
                 kind.setPrice(changed.line, parsePrice(text) ?? 0);
               });
             }}
-            sx={{ flex: 1 }}
+            sx={{ flex: '1 1 7.5em' }}
           />
         </Box>
         <Typography align="right" variant="body2" sx={{ flexBasis: { sm: '100%' } }}>

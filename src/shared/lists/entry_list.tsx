@@ -79,7 +79,7 @@ export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' |
   return (
     <div className="list-card">
       <div className="list-row">
-        <div className="list-row-text">
+        <div className="list-row-text list-row-short">
           <span className="list-row-title">{entry.code}</span>
           <p className="list-row-subtitle">{storedDate(entry.date)}</p>
         </div>
