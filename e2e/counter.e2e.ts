@@ -350,88 +350,95 @@ test.describe('no tap falls through a closing form', () => {
   });
 });
 
-test.describe('a sale refused for want of stock', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`a sale refused for want of stock at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
 
-  test('lines of the same item share its stock and say so; the refusal marks them with it', async ({
-    page,
-  }) => {
-    const keyboard = await onScreenKeyboard(page);
-    await page.goto('/sales');
-    const db = hooks(page);
-    const rice = await db.createItem('Rice', '', 10, 15);
-    const tea = await db.createItem('Tea', '', 2, 2.5);
-    const salt = await db.createItem('Salt', '', 1, 1.5);
-    await db.createPurchase('2020-01-01T00:00:00.000', [
-      { itemId: rice.id, quantity: 20, price: 10 },
-      { itemId: tea.id, quantity: 12, price: 2 },
-      { itemId: salt.id, quantity: 3, price: 1 },
-    ]);
-    const { list, form } = await salesByTouch(page);
-    await list.fab.tap();
-    const lines: [string, string][] = [
-      ['Rice', '5'],
-      ['Tea', '8'],
-      ['Rice', '16'],
-      ['Tea', '4'],
-      ['Salt', '2'],
-    ];
-    for (const [index, [name, quantity]] of lines.entries()) {
-      if (index > 0) await form.addLine.tap();
-      await page.getByRole('option', { name: new RegExp(`^${name} `) }).tap();
-      await form.line(index + 1).quantity.fill(quantity);
-    }
-    // A figure true of each line: the stock, and the lines that share it.
-    const stock = [
-      '20 in stock for lines 1 and 3',
-      '12 in stock for lines 2 and 4',
-      '20 in stock for lines 1 and 3',
-      '12 in stock for lines 2 and 4',
-      'Available stock: 3',
-    ];
-    for (const [index, text] of stock.entries())
-      await expect(form.line(index + 1).stock).toHaveText(text);
+    test('lines of the same item share its stock and say so; the refusal marks them with it', async ({
+      page,
+    }) => {
+      const keyboard = await onScreenKeyboard(page);
+      await page.goto('/sales');
+      const db = hooks(page);
+      const rice = await db.createItem('Rice', '', 10, 15);
+      const tea = await db.createItem('Tea', '', 2, 2.5);
+      const salt = await db.createItem('Salt', '', 1, 1.5);
+      await db.createPurchase('2020-01-01T00:00:00.000', [
+        { itemId: rice.id, quantity: 20, price: 10 },
+        { itemId: tea.id, quantity: 12, price: 2 },
+        { itemId: salt.id, quantity: 3, price: 1 },
+      ]);
+      const { list, form } = await salesByTouch(page);
+      await list.fab.tap();
+      const lines: [string, string][] = [
+        ['Rice', '5'],
+        ['Tea', '8'],
+        ['Rice', '16'],
+        ['Tea', '4'],
+        ['Salt', '2'],
+      ];
+      for (const [index, [name, quantity]] of lines.entries()) {
+        if (index > 0) await form.addLine.tap();
+        await page.getByRole('option', { name: new RegExp(`^${name} `) }).tap();
+        await form.line(index + 1).quantity.fill(quantity);
+      }
+      // A figure true of each line: the stock, and the lines that share it.
+      const stock = [
+        '20 in stock for lines 1 and 3',
+        '12 in stock for lines 2 and 4',
+        '20 in stock for lines 1 and 3',
+        '12 in stock for lines 2 and 4',
+        'Available stock: 3',
+      ];
+      for (const [index, text] of stock.entries())
+        await expect(form.line(index + 1).stock).toHaveText(text);
 
-    await form.save.tap();
-    await expect(form.messageBar).toHaveText('Insufficient inventory');
-    // Rice's two lines ask 21 of 20: both are marked, with the sentence; Tea's 12 of 12 pass.
-    const marked = (n: number) => form.line(n).quantity;
-    const rices = '20 in stock for lines 1 and 3';
-    for (const n of [1, 3]) {
-      await expect(marked(n)).toHaveAttribute('aria-invalid', 'true');
-      await expect(marked(n)).toHaveAccessibleDescription(rices);
-    }
-    for (const n of [2, 4, 5]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
-    // The first marked line takes the focus, and its mark is in view above the message bar.
-    await expect(marked(1)).toBeFocused();
-    await expect.poll(() => keyboard.up()).toBe(true);
-    const mark = form.line(1).card.getByText(rices).last();
-    await expect.poll(() => inOpenView(mark)).toBe(true);
-    await expect.poll(() => clearOf(mark, form.messageBar)).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('refusal-360.png') });
+      await form.save.tap();
+      await expect(form.messageBar).toHaveText('Insufficient inventory');
+      // Rice's two lines ask 21 of 20: both are marked, with the sentence; Tea's 12 of 12 pass.
+      const marked = (n: number) => form.line(n).quantity;
+      const rices = '20 in stock for lines 1 and 3';
+      // The first marked line takes the focus (the keyboard comes up), and its mark is in view,
+      // clear of the message bar, while that shows, grown to its full size.
+      await expect(marked(1)).toBeFocused();
+      await expect.poll(() => keyboard.up()).toBe(true);
+      const mark = form.line(1).card.getByText(rices).last();
+      await expect(form.messageBar).toHaveCSS('transform', 'none');
+      await expect.poll(() => inOpenView(mark)).toBe(true);
+      await expect.poll(() => clearOf(mark, form.messageBar)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`refusal-${size.width}.png`) });
+      for (const n of [1, 3]) {
+        await expect(marked(n)).toHaveAttribute('aria-invalid', 'true');
+        await expect(marked(n)).toHaveAccessibleDescription(rices);
+      }
+      for (const n of [2, 4, 5]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
 
-    // Put right, the marks go at once, and the sale saves.
-    await marked(3).fill('15');
-    await expect(form.line(1).card.getByText(rices)).toHaveCount(1);
-    for (const n of [1, 3]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
-    // One line alone short of its item says how many there are.
-    await marked(5).fill('4');
-    await form.save.tap();
-    await expect(marked(5)).toHaveAccessibleDescription('Only 3 in stock');
-    await expect(marked(5)).toBeFocused();
-    await marked(5).fill('3');
-    await form.save.tap();
-    await expect(form.title).toHaveText('Sales');
-    expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 5 }]);
+      // Put right, the marks go at once, and the sale saves.
+      await marked(3).fill('15');
+      await expect(form.line(1).card.getByText(rices)).toHaveCount(1);
+      for (const n of [1, 3]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
+      // One line alone short of its item says how many there are.
+      await marked(5).fill('4');
+      await form.save.tap();
+      await expect(marked(5)).toHaveAccessibleDescription('Only 3 in stock');
+      await expect(marked(5)).toBeFocused();
+      await marked(5).fill('3');
+      await form.save.tap();
+      await expect(form.title).toHaveText('Sales');
+      expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 5 }]);
+    });
   });
-});
+}
 
-/** Whether `element` and the message bar, if it shows, do not overlap. */
+/** Whether `element` is clear of the message bar, which shows. */
 async function clearOf(element: Locator, bar: Locator): Promise<boolean> {
   const box = await element.boundingBox();
-  const over = (await bar.isVisible()) ? await bar.boundingBox() : null;
-  if (box === null) return false;
-  if (over === null) return true;
+  const over = await bar.boundingBox();
+  if (box === null || over === null) return false;
+  if (box.x + box.width <= over.x || over.x + over.width <= box.x) return true;
   return box.y + box.height <= over.y || over.y + over.height <= box.y;
 }
 

@@ -122,6 +122,7 @@ export function MessageBarProvider(props: { children: ReactNode }) {
   // Over a form (layers above the section's) the navigation bar steps aside while the on-screen
   // keyboard is up: the bar then stands on the form's bottom panel alone.
   const keyboard = useOnScreenKeyboard();
+  const side = useSideAwayFromFocus(current?.key);
   const below = top > 0 && keyboard ? 0 : navigationBarHeight;
 
   return (
@@ -158,11 +159,38 @@ export function MessageBarProvider(props: { children: ReactNode }) {
             },
           },
         }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: side }}
         sx={{ bottom: `${below + 16 + inset}px !important` }}
       />
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * Where the bar stands across a wide screen (on a narrow one it spans the width): in the middle,
+ * or, while a field has the focus (a refused save gives it to the field to put right), at the
+ * side away from it, so that on a low screen held sideways it leaves the field and its mark in
+ * view. Looked at as each message comes, and as the focus moves while it shows.
+ */
+function useSideAwayFromFocus(message: number | undefined): 'left' | 'center' | 'right' {
+  const [side, setSide] = useState<'left' | 'center' | 'right'>('center');
+  useEffect(() => {
+    if (message === undefined) return;
+    const look = () => {
+      const focused = document.activeElement;
+      const typing = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+      if (!typing) {
+        setSide('center');
+        return;
+      }
+      const box = focused.getBoundingClientRect();
+      setSide(box.left + box.width / 2 > window.innerWidth / 2 ? 'left' : 'right');
+    };
+    look();
+    document.addEventListener('focusin', look);
+    return () => document.removeEventListener('focusin', look);
+  }, [message]);
+  return side;
 }
 
 function useMessageBarContext(): MessageBar {
