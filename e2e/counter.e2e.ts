@@ -62,18 +62,19 @@ function counter() {
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 
 /**
- * Whether the open item list lies within its form's body: clear of the app bar above and of the
- * bottom panel below, whose texts would otherwise mix with its own.
+ * Whether the open item list lies within its form's body, clear of the app bar above and of the
+ * bottom panel below, whose texts would otherwise mix with its own; or, where the body has no
+ * room for it, over the panel's place while the panel stands aside.
  */
 async function listWithinBody(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const list = document.querySelector('[role="listbox"]')?.getBoundingClientRect();
     const body = [...document.querySelectorAll('main')].at(-1)?.getBoundingClientRect();
-    const panel = document
-      .querySelector('section[aria-label="Total and save"]')
-      ?.getBoundingClientRect();
-    if (list === undefined || body === undefined || panel === undefined) return false;
-    return list.top >= body.top - 0.5 && list.bottom <= panel.top + 0.5;
+    const panel = document.querySelector('section[aria-label="Total and save"]');
+    if (list === undefined || body === undefined || panel === null) return false;
+    const place = panel.getBoundingClientRect();
+    const aside = getComputedStyle(panel).visibility === 'hidden';
+    return list.top >= body.top - 0.5 && list.bottom <= (aside ? place.bottom : place.top) + 0.5;
   });
 }
 

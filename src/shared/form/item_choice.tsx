@@ -114,11 +114,17 @@ export function ItemChoice({
 /** Room kept between the open list and the edges of its form's body. */
 const listMargin = 8;
 
+/** The least room a list is of use in: one row and the list's padding. */
+const leastRoom = 64;
+
 /**
  * Where the open list goes: below its field if it fits there whole, else on the side with more
  * room, and no taller than that room within the form's scrolling body, so it never lies over the
- * bottom panel or the app bar (the theme's listbox height reads `--item-list-room`). Placed
- * again whenever the list is (the body scrolled, the viewport resized).
+ * bottom panel or the app bar (the theme's listbox height reads `--item-list-room`). Where the
+ * body has no room for a row on either side (large text on a phone held sideways, the keyboard
+ * up), the list goes down over the bottom panel, which stands aside while it is open
+ * (`data-over-panel`, screen.css). Placed again whenever the list is (the body scrolled, the
+ * viewport resized).
  */
 const fitInBody: Modifier<'fitInBody', object> = {
   name: 'fitInBody',
@@ -130,14 +136,20 @@ const fitInBody: Modifier<'fitInBody', object> = {
     if (!(field instanceof Element) || body === null) return;
     const view = body.getBoundingClientRect();
     const box = field.getBoundingClientRect();
-    const below = view.bottom - box.bottom - listMargin;
+    let below = view.bottom - box.bottom - listMargin;
     const above = box.top - view.top - listMargin;
+    const over = below < leastRoom && above < leastRoom;
+    if (over) {
+      const panel = body.parentElement?.querySelector('.screen-footer');
+      below = (panel?.getBoundingClientRect().bottom ?? window.innerHeight) - box.bottom;
+    }
     const list = state.elements.popper.querySelector('[role="listbox"]');
     const wanted = Math.min(0.4 * window.innerHeight, list?.scrollHeight ?? Infinity);
-    const side = below >= wanted || below >= above ? 'bottom' : 'top';
+    const side = over || below >= wanted || below >= above ? 'bottom' : 'top';
     const room = `${Math.max(0, Math.floor(side === 'bottom' ? below : above))}px`;
     const placement = side === 'bottom' ? 'bottom-start' : 'top-start';
     const popper = state.elements.popper;
+    popper.toggleAttribute('data-over-panel', over);
     if (popper.style.getPropertyValue('--item-list-room') === room && state.placement === placement)
       return;
     popper.style.setProperty('--item-list-room', room);
