@@ -205,9 +205,13 @@ async function twelveItems(page: Page) {
   });
 }
 
-/** The on-screen keyboard put away: the viewport at its full height again. */
-async function keyboardDown(page: Page, height: number) {
+/** The viewport at `height`: the on-screen keyboard up, or put away (the full height). */
+async function viewportHeight(page: Page, height: number) {
   await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(height);
+  // And the reveal that follows a change of the viewport done (two frames on).
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0)))),
+  );
 }
 
 /** The form's scrolling body, scrolled to its end as a finger would. */
@@ -255,7 +259,7 @@ for (const size of [
           await targets.measure('Save', form.save);
           await targets.measure('Back', form.back);
           await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-          await keyboardDown(page, size.height);
+          await viewportHeight(page, size.height);
           await targets.measure('Add Item, the keyboard put away', form.addLine);
           await scrollToEnd(page, kind.formTitle);
           await targets.measure('Add Item, the form scrolled to its end', form.addLine);
@@ -279,6 +283,7 @@ for (const size of [
         // Where the focus on the last price brings the button; where the two do not fit
         // (held sideways, the keyboard up), the keyboard's Enter saves, or a finger brings it.
         await form.field('Selling Price *').tap();
+        if (keyboard === 'up') await viewportHeight(page, Math.round(size.height * 0.6));
         if (await inOpenView(form.saveButton))
           await targets.measure('Save Changes, the last price focused', form.saveButton);
         else {
@@ -286,7 +291,7 @@ for (const size of [
           await targets.measure('Save Changes, scrolled to with the keyboard up', form.saveButton);
         }
         await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-        await keyboardDown(page, size.height);
+        await viewportHeight(page, size.height);
         await targets.measure('Save Changes, the keyboard put away', form.saveButton);
         await scrollToEnd(page, 'Edit Item');
         await targets.measure('Save Changes, the form scrolled to its end', form.saveButton);
