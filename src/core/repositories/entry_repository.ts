@@ -13,7 +13,7 @@ import { CodeGenerator } from '../utils/code_generator';
 import { trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
 import { unitsStatement } from './stock';
-import { checkPrice } from './validation';
+import { lineProblem } from './validation';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
 export interface LineSnapshot {
@@ -107,21 +107,10 @@ export class EntryStore<H extends EntryHeader> {
    */
   validate(lines: readonly LineSnapshot[]): ValidLine[] {
     if (lines.length === 0) throw new ValidationException('Add at least one item');
-    return lines.map(({ itemId, quantity, price }) => {
-      if (itemId === undefined || itemId === '') {
-        throw new ValidationException('Select an item for each line');
-      }
-      if (!(quantity >= 1)) throw new ValidationException('Quantity must be at least 1');
-      if (quantity > Number.MAX_SAFE_INTEGER)
-        throw new ValidationException('Quantity is too large');
-      if (!Number.isInteger(quantity)) {
-        throw new ValidationException('Quantity must be a whole number');
-      }
-      checkPrice(price, this._kind.priceLabel);
-      if (!Number.isFinite(quantity * price)) {
-        throw new ValidationException(`${this._kind.priceLabel} is too large`);
-      }
-      return { itemId, quantity, price };
+    return lines.map((line) => {
+      const problem = lineProblem(line, this._kind.priceLabel);
+      if (problem !== undefined) throw new ValidationException(problem.message);
+      return { itemId: line.itemId as string, quantity: line.quantity, price: line.price };
     });
   }
 

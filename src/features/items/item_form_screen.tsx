@@ -1,5 +1,6 @@
 import { Box, List, ListItem, ListItemText, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { formStart, type CloseForm } from '../../shared/form_stack/form_navigator';
 import { nextFieldOnEnter } from '../../shared/form/field_order';
@@ -23,9 +24,20 @@ export interface ItemFormScreenProps {
 
 interface FieldErrors {
   name?: string;
+  description?: string;
   cost?: string;
   selling?: string;
 }
+
+/** The field a refusal of the repository's is about: the one its message begins with. */
+const refusedFields: [string, keyof FieldErrors][] = [
+  ['Name ', 'name'],
+  ['Description ', 'description'],
+  ['Cost price ', 'cost'],
+  ['Selling price ', 'selling'],
+];
+const refusedField = (message: string) =>
+  refusedFields.find(([start]) => message.startsWith(start))?.[1];
 
 const priceError = (text: string) => {
   const value = parsePrice(text);
@@ -40,6 +52,16 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
   const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
   const [errors, setErrors] = useState<FieldErrors>({});
   const saveButton = useRef<HTMLButtonElement>(null);
+  // A refused save gives the focus to the first field it marks (and brings up the keyboard):
+  // the one to put right, not the button that was tapped.
+  const form = useRef<HTMLFormElement>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0)
+      form.current
+        ?.querySelector<HTMLElement>('[aria-invalid="true"]')
+        ?.focus({ preventScroll: true });
+  }, [refusals]);
 
   const _values = (): ItemValues | undefined => {
     const found: FieldErrors = {};
@@ -49,7 +71,10 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
     const sellingError = priceError(selling);
     if (sellingError !== undefined) found.selling = sellingError;
     setErrors(found);
-    if (Object.keys(found).length > 0) return undefined;
+    if (Object.keys(found).length > 0) {
+      setRefusals((count) => count + 1);
+      return undefined;
+    }
     return {
       item,
       name,
@@ -62,6 +87,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
   return (
     <Screen title={item === undefined ? 'Add Item' : 'Edit Item'} onBack={() => close()}>
       <Box
+        ref={form}
         component="form"
         noValidate
         aria-label={item === undefined ? 'Add Item' : 'Edit Item'}
@@ -82,13 +108,15 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           onChange={setName}
           limit={100}
           error={errors.name}
-          start
+          // A new item starts in its name; an item opened to be looked at raises no keyboard.
+          start={item === undefined}
         />
         <LimitedField
           label="Description"
           value={description}
           onChange={setDescription}
           limit={500}
+          error={errors.description}
           multiline
         />
         <NumberField
@@ -123,6 +151,14 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           save={itemSave}
           values={_values}
           onSaved={() => close(true)}
+          onFailed={(error) => {
+            // The repository's refusal is told on the message bar, and marked on its field.
+            if (!(error instanceof ValidationException)) return;
+            const field = refusedField(error.message);
+            if (field === undefined) return;
+            setErrors({ [field]: error.message });
+            setRefusals((count) => count + 1);
+          }}
           data-next-stop
           sx={{ mt: 1 }}
         />
