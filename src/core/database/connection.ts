@@ -1,5 +1,6 @@
 import { AsyncLock } from './async_lock';
 import {
+  isOutcomeUnknown,
   runPacked,
   type PackedRows,
   type Row,
@@ -76,18 +77,30 @@ export class Database extends DatabaseExecutor {
   /**
    * Runs `action` inside one BEGIN IMMEDIATE transaction. Commits and yields the action's result,
    * or rolls back and rethrows the action's own error. Never call from inside another action.
+   *
+   * Whatever fails, no transaction is left open for the next call: when the page cannot know
+   * whether a statement of it ran (its answer was lost), or a ROLLBACK did not say it ended the
+   * transaction, the connection is brought back to a state it knows before the lock is let go,
+   * by a ROLLBACK that answers or else by ending the driver, which rolls back what it had not
+   * committed (the next call then opens the file afresh). A COMMIT that fails so may still have
+   * committed: its caller looks in the books to tell.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     return this._lock.run(async () => {
-      await this._driver.run('BEGIN IMMEDIATE', []);
+      try {
+        await this._driver.run('BEGIN IMMEDIATE', []);
+      } catch (error) {
+        // A BEGIN that failed with SQLite's answer began nothing; one without an answer may have.
+        if (isOutcomeUnknown(error)) await this._settle();
+        throw error;
+      }
       const txn = new Transaction(this._driver);
       let result: T;
       try {
         result = await action(txn);
       } catch (error) {
         txn.finish();
-        await rollbackAfterFailure(this._driver);
-        throw error;
+        throw (await this._settle()) ?? error;
       }
       txn.finish();
       try {
@@ -95,11 +108,39 @@ export class Database extends DatabaseExecutor {
       } catch (error) {
         // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
         // next statement on this connection does not run inside a transaction nobody commits.
-        await this._driver.run('ROLLBACK', []).catch(() => undefined);
+        await this._settle();
         throw error;
       }
       return result;
     });
+  }
+
+  /**
+   * Ends whatever transaction is open with a ROLLBACK. SQLite ends a transaction itself on some
+   * errors (a full disk, an I/O error), and a COMMIT may have ended it: a ROLLBACK that then
+   * finds none is an answer too. Any other outcome leaves the state unsure, and the driver is
+   * ended. Yields the ROLLBACK's own failure when SQLite gave one (one whose answer was lost
+   * says nothing: ending the driver has rolled back).
+   */
+  private async _settle(): Promise<unknown> {
+    if (this.closed) return undefined; // ended already: what it had not committed is gone
+    try {
+      await this._driver.run('ROLLBACK', []);
+      return undefined;
+    } catch (error) {
+      if (isNoActiveTransaction(error)) return undefined;
+      this._end();
+      return isOutcomeUnknown(error) ? undefined : error;
+    }
+  }
+
+  /** Stops the driver at once; the next call of `DatabaseHelper.database` opens afresh. */
+  private _end(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose();
+    if (this._driver.end !== undefined) this._driver.end();
+    else void this._driver.close().catch(() => undefined);
   }
 
   /** Closes the file. The app keeps its connection for the whole process; tests and tools close. */
@@ -110,18 +151,6 @@ export class Database extends DatabaseExecutor {
       this._onClose();
       await this._driver.close();
     });
-  }
-}
-
-/**
- * ROLLBACK after a failed action. SQLite ends the transaction itself on some errors (a full disk,
- * an I/O error); the ROLLBACK then finds none, and the action's error is the one worth reporting.
- */
-async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
-  try {
-    await driver.run('ROLLBACK', []);
-  } catch (error) {
-    if (!isNoActiveTransaction(error)) throw error;
   }
 }
 
@@ -161,7 +190,10 @@ export function openDatabase(
     try {
       await prepareSchema(driver, options);
     } catch (error) {
-      await driver.close().catch(() => undefined);
+      // Ended rather than closed: a close is itself a call, which a driver whose answers are
+      // lost would wait for in vain.
+      if (driver.end !== undefined) driver.end();
+      else await driver.close().catch(() => undefined);
       throw error;
     }
     const database = new Database(path, driver, () => openConnections.delete(path));
