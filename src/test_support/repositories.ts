@@ -6,6 +6,7 @@ import { InventoryRepository } from '../core/repositories/inventory_repository';
 import { ItemRepository } from '../core/repositories/item_repository';
 import { PurchaseRepository } from '../core/repositories/purchase_repository';
 import { SaleRepository } from '../core/repositories/sale_repository';
+import type { SqliteDriver } from '../core/database/sqlite_driver';
 import { CodeGenerator } from '../core/utils/code_generator';
 import type { UuidGenerator } from '../core/utils/uuid';
 import { createTestDatabase, type TestDatabase } from './test_database';
@@ -18,9 +19,14 @@ export interface Books extends TestDatabase {
   dashboard: DashboardRepository;
 }
 
-/** The five repositories, wired as the app wires them, on a fresh database file. */
-export function createBooks(options: { uuid?: UuidGenerator } = {}): Books {
-  const t = createTestDatabase();
+/**
+ * The five repositories, wired as the app wires them, on a fresh database file (opened with
+ * `open`, when given).
+ */
+export function createBooks(
+  options: { uuid?: UuidGenerator; open?: (path: string) => Promise<SqliteDriver> } = {},
+): Books {
+  const t = createTestDatabase(options.open === undefined ? {} : { open: options.open });
   const items = new ItemRepository(t.helper, options.uuid);
   const purchases = new PurchaseRepository(t.helper, options.uuid);
   const sales = new SaleRepository(t.helper, items, options.uuid);

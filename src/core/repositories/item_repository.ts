@@ -1,4 +1,5 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import { isOutcomeUnknown } from '../database/sqlite_driver';
 import type { Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
 import { Item } from '../models/item';
@@ -9,6 +10,7 @@ import { trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
 import { itemUnitsSql, stockOf, unitsByItemSql } from './stock';
 import { checkPrice } from './validation';
+import { storedDespite } from './write_outcome';
 
 const purchasedStockSql = itemUnitsSql('purchase_items');
 const soldStockSql = itemUnitsSql('sales_items');
@@ -44,29 +46,47 @@ export class ItemRepository {
     this._uuid = uuid;
   }
 
+  /**
+   * Stores a new item with the next ITM code. `id`, when the caller gives it, is the new item's:
+   * a caller that keeps it for every try of the same entry never stores it twice, since a try
+   * that fails looks in the books for an item under that id (an earlier try, or this one, may
+   * have been stored though its answer was lost) and yields it when it is there.
+   */
   async create(
     name: string,
     description: string,
     costPrice: number,
     sellingPrice: number,
+    id?: string,
   ): Promise<Item> {
     this._validateItem(name, description, costPrice, sellingPrice);
-    return this._db.runTransaction(async (txn) => {
-      const id = this._uuid();
-      const code = await CodeGenerator.nextCode(txn, 'ITM');
-      const createdAt = LocalDateTime.now().toIsoString();
-      const item = enteredItem(
-        { id, code, createdAt, currentStock: 0 },
-        name,
-        description,
-        costPrice,
-        sellingPrice,
-      );
-      await txn.insert('items', item.toMap());
-      return item;
-    });
+    let made = id;
+    try {
+      return await this._db.runTransaction(async (txn) => {
+        made ??= this._uuid();
+        const code = await CodeGenerator.nextCode(txn, 'ITM');
+        const createdAt = LocalDateTime.now().toIsoString();
+        const item = enteredItem(
+          { id: made, code, createdAt, currentStock: 0 },
+          name,
+          description,
+          costPrice,
+          sellingPrice,
+        );
+        await txn.insert('items', item.toMap());
+        return item;
+      });
+    } catch (error) {
+      const stored = made;
+      if (stored === undefined || (id === undefined && !isOutcomeUnknown(error))) throw error;
+      return storedDespite(error, () => this.getById(stored));
+    }
   }
 
+  /**
+   * Writes the item's new values in one UPDATE. When the page cannot tell whether the UPDATE ran
+   * (its answer was lost), the row is read back: the update stands when it holds the new values.
+   */
   async update(
     id: string,
     name: string,
@@ -79,7 +99,15 @@ export class ItemRepository {
     if (existing === undefined) throw new ValidationException('Item not found');
     const updated = enteredItem(existing, name, description, costPrice, sellingPrice);
     const db = await this._db.database;
-    await db.update('items', updated.toMap(), 'id = ?', [id]);
+    try {
+      await db.update('items', updated.toMap(), 'id = ?', [id]);
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      await storedDespite(error, async () => {
+        const now = await this.getById(id);
+        return now !== undefined && sameRow(now, updated) ? now : undefined;
+      });
+    }
     return updated.copyWith({ currentStock: await this.getCurrentStock(id) });
   }
 
@@ -133,6 +161,15 @@ export class ItemRepository {
     checkPrice(costPrice, 'Cost price');
     checkPrice(sellingPrice, 'Selling price');
   }
+}
+
+/** Two items with the same row form. */
+function sameRow(a: Item, b: Item): boolean {
+  const row = b.toMap();
+  return a.toMap().every(([column, value], i) => {
+    const other = row[i];
+    return other !== undefined && other[0] === column && Object.is(other[1] ?? null, value ?? null);
+  });
 }
 
 /**
