@@ -1,4 +1,5 @@
 import { AsyncLock } from './async_lock';
+import { DamagedBooksError, isDamagedFile, refusedBooks } from './refused_books';
 import {
   isOutcomeUnknown,
   runPacked,
@@ -186,7 +187,9 @@ export function openDatabase(
   return lock.run(async () => {
     const existing = openConnections.get(path);
     if (existing !== undefined && !existing.closed) return existing;
-    const driver = await openDriver(path);
+    const refusal = refusedBooks.of(path);
+    if (refusal !== undefined) throw refusal;
+    const driver = guardBooks(path, await openDriver(path).catch(damageFound(path)));
     try {
       await prepareSchema(driver, options);
     } catch (error) {
@@ -200,6 +203,38 @@ export function openDatabase(
     openConnections.set(path, database);
     return database;
   });
+}
+
+/**
+ * `driver`, for the books at `path`: a statement that finds the file malformed or not a database
+ * fails with `DamagedBooksError`, and the books are refused from then on, so that nothing more
+ * reaches the file but the ROLLBACK that ends a transaction under way (it only takes back what
+ * this page was writing).
+ */
+function guardBooks(path: string, driver: SqliteDriver): SqliteDriver {
+  const guarded = async <R>(sql: string, run: () => Promise<R>): Promise<R> => {
+    const refusal = refusedBooks.of(path);
+    if (refusal !== undefined && sql !== 'ROLLBACK') throw refusal;
+    return run().catch(damageFound(path));
+  };
+  return {
+    run: (sql, args) => guarded(sql, () => driver.run(sql, args)),
+    runPacked: (sql, args) => guarded(sql, () => runPacked(driver, sql, args)),
+    close: () => driver.close(),
+    ...(driver.end === undefined ? {} : { end: () => driver.end?.() }),
+    get closed() {
+      return driver.closed === true;
+    },
+  };
+}
+
+/** Rethrows a failure; one that finds the books damaged refuses them first. */
+function damageFound(path: string): (error: unknown) => never {
+  return (error) => {
+    if (!isDamagedFile(error)) throw error;
+    refusedBooks.refuse(path, new DamagedBooksError(error));
+    throw refusedBooks.of(path) ?? error;
+  };
 }
 
 async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promise<void> {
