@@ -11,10 +11,10 @@ import {
 import { LocalDateTime } from '../models/local_date_time';
 import { readDouble } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
-import { trimToOptional } from '../utils/text';
+import { hasLoneSurrogate, trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
 import { itemUnitsSql } from './stock';
-import { checkPrice } from './validation';
+import { checkPrice, unstorable } from './validation';
 import { storedDespite } from './write_outcome';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
@@ -99,10 +99,10 @@ export class EntryStore<H extends EntryHeader> {
   }
 
   /**
-   * Checks the lines in order and yields them as they stand now; the caller's list may change
-   * while the save runs without changing what is stored.
+   * Checks the lines in order, then the notes, and yields the lines as they stand now; the
+   * caller's list may change while the save runs without changing what is stored.
    */
-  validate(lines: readonly LineSnapshot[]): ValidLine[] {
+  validate(lines: readonly LineSnapshot[], notes: string): ValidLine[] {
     if (lines.length === 0) throw new ValidationException('Add at least one item');
     const valid = lines.map(({ itemId, quantity, price }) => {
       if (itemId === undefined || itemId === '') {
@@ -120,6 +120,7 @@ export class EntryStore<H extends EntryHeader> {
       }
       return { itemId, quantity, price };
     });
+    if (hasLoneSurrogate(notes)) throw new ValidationException(unstorable('Notes'));
     return valid;
   }
 

@@ -6,10 +6,10 @@ import { Item } from '../models/item';
 import { LocalDateTime } from '../models/local_date_time';
 import { readInteger } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
-import { trimText, trimToOptional } from '../utils/text';
+import { hasLoneSurrogate, trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
 import { itemUnitsSql, stockOf, unitsByItemSql } from './stock';
-import { checkPrice } from './validation';
+import { checkPrice, unstorable } from './validation';
 import { storedDespite } from './write_outcome';
 
 const purchasedStockSql = itemUnitsSql('purchase_items');
@@ -155,9 +155,12 @@ export class ItemRepository {
   ): void {
     if (trimText(name) === '') throw new ValidationException('Name is required');
     if (name.length > 100) throw new ValidationException('Name must be 100 characters or less');
+    // Stored, such a name would come back with U+FFFD in place of the half character.
+    if (hasLoneSurrogate(name)) throw new ValidationException(unstorable('Name'));
     if (description.length > 500) {
       throw new ValidationException('Description must be 500 characters or less');
     }
+    if (hasLoneSurrogate(description)) throw new ValidationException(unstorable('Description'));
     checkPrice(costPrice, 'Cost price');
     checkPrice(sellingPrice, 'Selling price');
   }

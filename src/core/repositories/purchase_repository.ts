@@ -43,6 +43,7 @@ export class PurchaseRepository {
         quantity: line.quantity,
         price: line.costPrice,
       })),
+      notes,
     );
     return this._store.store(date, valid, notes, id, (txn) => this._store.checkUnits(txn, valid));
   }

@@ -61,6 +61,7 @@ export class SaleRepository {
         quantity: line.quantity,
         price: line.sellingPrice,
       })),
+      notes,
     );
     return this._store.store(date, valid, notes, id, (txn) => this._checkStock(txn, valid));
   }

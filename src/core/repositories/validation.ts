@@ -16,3 +16,11 @@ export function checkPrice(price: number, label: 'Cost price' | 'Selling price')
   if (!(price > 0)) throw new ValidationException(`${label} must be greater than 0`);
   if (!(price <= maxPrice)) throw new ValidationException(`${label} is too large`);
 }
+
+/**
+ * The refusal of a text holding half a character on its own (a lone surrogate), which cannot be
+ * stored as it stands: SQLite would keep U+FFFD in its place, and the text read back would differ.
+ */
+export function unstorable(field: 'Name' | 'Description' | 'Notes'): string {
+  return `${field} ${field === 'Notes' ? 'contain' : 'contains'} a character that cannot be saved`;
+}
