@@ -8,7 +8,7 @@ import {
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
 import { useAsyncProvider, useInvalidate } from '../../shared/data/async_provider';
-import { errorText } from '../../shared/data/error_text';
+import { errorDetail, errorText } from '../../shared/data/error_text';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
 import { pressHandlers } from '../../shared/frame/press';
@@ -68,6 +68,7 @@ export function DashboardScreen() {
               icon={<ErrorOutlineOutlined />}
               title="Failed to load dashboard"
               message={errorText(stats.error)}
+              detail={errorDetail(stats.error)}
             />
           ) : (
             <StatGrid stats={stats.data} />

@@ -8,7 +8,7 @@ import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { nextFieldOnEnter } from './field_order';
 import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator';
 import { numberText } from './input_text';
@@ -129,7 +129,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   if (items.isPending) {
     body = <Loading label="Loading items" />;
   } else if (items.isError) {
-    body = <Centred text={`Error: ${errorText(items.error)}`} />;
+    body = <Centred text={`Error: ${errorText(items.error)}`} detail={errorDetail(items.error)} />;
   } else if (items.data.length === 0) {
     body = <Centred text={kind.noItems} />;
   } else {
@@ -237,14 +237,32 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   );
 }
 
-function Centred(props: { text: string }) {
+function Centred(props: { text: string; detail?: string | undefined }) {
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+      }}
     >
       <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
         {props.text}
       </Typography>
+      {props.detail !== undefined && (
+        <Typography
+          align="center"
+          variant="body2"
+          color="textSecondary"
+          sx={{ fontSize: 12, overflowWrap: 'anywhere' }}
+        >
+          {props.detail}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { useAsyncProvider, useInvalidate, type AsyncProvider } from '../data/async_provider';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { Refreshable } from './refreshable';
 import { Loading } from '../frame/screen';
 import { VirtualList, type VirtualListProps } from './virtual_list';
@@ -51,6 +51,7 @@ export function QueryList<T, A extends unknown[]>({
         icon={<ErrorOutlineOutlined />}
         title={failureTitle}
         message={errorText(query.error)}
+        detail={errorDetail(query.error)}
       />
     );
   if (query.data.length === 0) return empty;
