@@ -17,10 +17,10 @@ export interface ItemValues {
 
 /** An item added or edited: stored, then the catalogue and the figures read again. */
 export const itemSave: SaveDefinition<ItemValues> = {
-  action: (container, { item, name, description, costPrice, sellingPrice }) => {
+  action: (container, { item, name, description, costPrice, sellingPrice }, id) => {
     const repository = container.read(itemRepositoryProvider);
     return item === undefined
-      ? repository.create(name, description, costPrice, sellingPrice)
+      ? repository.create(name, description, costPrice, sellingPrice, id)
       : repository.update(item.id, name, description, costPrice, sellingPrice);
   },
   invalidates: [itemsProvider, dashboardStatsProvider],

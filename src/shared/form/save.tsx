@@ -2,6 +2,7 @@ import { Button, CircularProgress, type ButtonProps } from '@mui/material';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { ProviderContainer } from '../../core/providers/provider_container';
+import { secureUuid } from '../../core/utils/uuid';
 import { invalidateProviders, type Invalidatable } from '../data/async_provider';
 import { useShown } from '../form_stack/form_navigator';
 import { useMessageBar } from '../frame/message_bar';
@@ -9,7 +10,11 @@ import { useContainer } from '../data/provider_scope';
 
 /** A feature's save: what it does with a form's values, what it changes, how a failure reads. */
 export interface SaveDefinition<V> {
-  action(container: ProviderContainer, values: V): Promise<unknown>;
+  /**
+   * Stores the values. `id` is the form's own id for a new entry, the same for every try of the
+   * form: an entry stored by an earlier try whose answer was lost is then found, not stored again.
+   */
+  action(container: ProviderContainer, values: V, id: string): Promise<unknown>;
   /** What a save changes, in the order to read it again. */
   invalidates: readonly Invalidatable[];
   /** The message bar's text for a failed save. */
@@ -36,8 +41,10 @@ export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
   const client = useQueryClient();
   const showMessage = useMessageBar();
   const shown = useShown();
+  // Made once for the form, before its first save, and kept for as long as it is open.
+  const [id] = useState(secureUuid);
   const { mutateAsync } = useMutation({
-    mutationFn: (saved: V) => save.action(container, saved),
+    mutationFn: (saved: V) => save.action(container, saved, id),
   });
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
