@@ -22,7 +22,9 @@ const answers: Answers<TestWorkerCalls> = {
     const spoil = spoils.get(sql);
     spoils.delete(sql);
     if (spoil === 'stall') await new Promise<never>(() => undefined);
-    return connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
+    const rows = connection.run(sql, args, spoil === 'tooLarge' ? 0 : undefined);
+    if (spoil === 'silent') await new Promise<never>(() => undefined);
+    return rows;
   },
   'test:releaseLock': () => {
     connection.lock.release();
@@ -41,6 +43,12 @@ const answers: Answers<TestWorkerCalls> = {
   // Never reaches the queue: it is taken as unreadable as it arrives.
   'test:unreadable': () => null,
   'test:files': () => connection.pool?.getFileNames() ?? [],
+  'test:refuseWrites': () => {
+    FileSystemSyncAccessHandle.prototype.write = () => {
+      throw new DOMException('The file is no longer kept', 'InvalidStateError');
+    };
+    return null;
+  },
 };
 
 const queue = new RequestQueue((message) => {

@@ -45,6 +45,8 @@ export type StopPoint =
   { at: 'begin' } | { at: 'line'; lines: number } | { at: 'commit' } | { at: 'committed' };
 
 const drivers: TestDriver[] = [];
+/** Statements whose next reply the page is to take as unreadable, by their text. */
+const unreadableReplies = new Set<string>();
 let releaseHeld: (() => void) | undefined;
 let stopPoint: StopPoint | undefined;
 let linesSeen = 0;
@@ -71,6 +73,12 @@ function stoppable(driver: TestDriver): TestDriver {
       if (point?.at === 'commit' && sql === 'COMMIT') return hang();
       if (point?.at === 'line' && /^INSERT INTO (purchase_items|sales_items) /.test(sql)) {
         if (linesSeen++ === point.lines) return hang();
+      }
+      if (unreadableReplies.delete(sql)) {
+        const running = driver.run(sql, args);
+        // The worker runs it; its reply, whenever it comes, finds no call waiting for it.
+        driver.worker.dispatchEvent(new MessageEvent('messageerror'));
+        return running;
       }
       const rows = await driver.run(sql, args);
       if (point?.at === 'committed' && sql === 'COMMIT') return hang();
@@ -148,6 +156,18 @@ function createHooks(container: ProviderContainer) {
     spoilStatement: async (sql: string, how: Spoil) => {
       await database(); // the worker that will run it
       await drivers.at(-1)?.call({ type: 'test:spoil', sql, how });
+    },
+    /**
+     * Spoils the next reply to `sql` on the page's side: the worker runs it, and the page takes
+     * its reply as one it could not read.
+     */
+    loseReply: (sql: string) => {
+      unreadableReplies.add(sql);
+    },
+    /** From now on the storage refuses every write of the database worker. */
+    refuseWrites: async () => {
+      await database();
+      await drivers.at(-1)?.call({ type: 'test:refuseWrites' });
     },
     /** How long the worker may go without answering a call, other than the open. */
     setReplyBound: (ms: number) => {
