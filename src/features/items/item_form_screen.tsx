@@ -10,6 +10,7 @@ import {
   parsePrice,
   limitedLength,
 } from '../../shared/form/input_text';
+import { useHoldTypedInput } from '../../shared/form/hold_typed_input';
 import { NumberField } from '../../shared/form/number_field';
 import { SaveButton } from '../../shared/form/save';
 import { Screen } from '../../shared/frame/screen';
@@ -34,11 +35,23 @@ const priceError = (text: string) => {
 
 /** Adds an item to the catalogue, or edits one; closes with `true` once saved. */
 export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
-  const [name, setName] = useState(item?.name ?? '');
-  const [description, setDescription] = useState(item?.description ?? '');
-  const [cost, setCost] = useState(item === undefined ? '' : numberText(item.costPrice));
-  const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
+  const [opened] = useState(() => ({
+    name: item?.name ?? '',
+    description: item?.description ?? '',
+    cost: item === undefined ? '' : numberText(item.costPrice),
+    selling: item === undefined ? '' : numberText(item.sellingPrice),
+  }));
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [cost, setCost] = useState(opened.cost);
+  const [selling, setSelling] = useState(opened.selling);
   const [errors, setErrors] = useState<FieldErrors>({});
+  useHoldTypedInput(
+    name !== opened.name ||
+      description !== opened.description ||
+      cost !== opened.cost ||
+      selling !== opened.selling,
+  );
   const saveButton = useRef<HTMLButtonElement>(null);
 
   const _values = (): ItemValues | undefined => {

@@ -14,6 +14,7 @@ import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator'
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
 import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
+import { useHoldTypedInput } from './hold_typed_input';
 import { SaveButton } from './save';
 import { Loading, Screen } from '../frame/screen';
 
@@ -28,7 +29,8 @@ export interface EntryFormProps<L extends FormLine> {
 
 /** A new purchase or sale: its date, notes and lines, with subtotals and a total; saves once. */
 export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormProps<L>) {
-  const [date, setDate] = useState(() => LocalDateTime.now());
+  const [openedAt] = useState(() => LocalDateTime.now());
+  const [date, setDate] = useState(openedAt);
   const [notes, setNotes] = useState('');
   // The first line takes key 1 as the form is drawn; the lines added later count on from there.
   const nextKey = useRef(2);
@@ -39,6 +41,18 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
+  const fresh = entryFor(kind.newLine(), 1);
+  useHoldTypedInput(
+    date !== openedAt ||
+      notes !== '' ||
+      entries.length !== 1 ||
+      entries.some(
+        ({ line, quantityText, priceText }) =>
+          line.itemId !== undefined ||
+          quantityText !== fresh.quantityText ||
+          priceText !== fresh.priceText,
+      ),
+  );
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
   // screen too low for two (a phone held sideways), so the form keeps room for a line.
