@@ -110,7 +110,10 @@ test.describe('price limits', () => {
     // Typed key by key, the 13th and 14th digits do not go in; the point and its digits do.
     await page.keyboard.type('12345678901234.5');
     await item.field('Selling Price *').tap();
+    // Pasted whole, a number of more digits is refused: it would go in as another number.
     await page.keyboard.insertText('9'.repeat(309));
+    await expect(item.field('Selling Price *')).toHaveValue('');
+    await page.keyboard.type('9'.repeat(14));
     await expect(item.field('Cost Price *')).toHaveValue('123456789012.5');
     await expect(item.field('Selling Price *')).toHaveValue('999999999999');
     await item.saveButton.tap();
@@ -124,7 +127,12 @@ test.describe('price limits', () => {
       await line.item.tap();
       await page.getByRole('option', { name: /^Gold/ }).tap();
       await line.price.tap();
+      // Pasted whole, refused: the price the item gave the line stays.
       await page.keyboard.insertText('1' + '0'.repeat(308));
+      const itemPrice = kind === purchaseKind ? '123456789012.5' : '999999999999.0';
+      await expect(line.price, kind.name).toHaveValue(itemPrice);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('1' + '0'.repeat(12));
       await expect(line.price, kind.name).toHaveValue('100000000000');
       await page.keyboard.press('End');
       // A 13th digit does not go in; the point and two digits after it do.

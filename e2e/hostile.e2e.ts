@@ -117,7 +117,7 @@ test.describe('hostile text', () => {
 });
 
 test.describe('hostile numbers', () => {
-  test('prices typed or pasted keep only what fits, and what is not above 0 is refused', async ({
+  test('prices typed keep only what fits, pasted ones that would read as another number are refused, and what is not above 0 is refused', async ({
     page,
   }) => {
     const items = new ItemsPage(page);
@@ -126,22 +126,15 @@ test.describe('hostile numbers', () => {
     await items.fab.click();
     await form.fill({ name: 'Soap', selling: '2' });
     const cost = form.field('Cost Price *');
-    for (const [pasted, kept] of [
-      ['-1', ''],
-      ['1e5', '1'],
-      ['0x10', '0'],
-      ['١٢', ''],
-      ['NaN', ''],
-      ['Infinity', ''],
-      ['12.345', '12.34'],
-    ] as const) {
+    for (const pasted of ['-1', '1e5', '0x10', '١٢', 'NaN', 'Infinity', '12.345']) {
       await cost.fill(pasted);
-      await expect(cost).toHaveValue(kept);
-      if (kept === '' || kept === '0') {
-        await form.saveButton.click();
-        await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
-      }
+      await expect(cost).toHaveValue('');
+      await form.saveButton.click();
+      await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     }
+    await cost.fill('0');
+    await form.saveButton.click();
+    await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     await cost.fill('');
     await cost.pressSequentially('-1');
     await expect(cost).toHaveValue('1');

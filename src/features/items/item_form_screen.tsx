@@ -3,13 +3,7 @@ import { useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
 import { formStart, type CloseForm } from '../../shared/form_stack/form_navigator';
 import { nextFieldOnEnter } from '../../shared/form/field_order';
-import {
-  filterPrice,
-  limitEdit,
-  numberText,
-  parsePrice,
-  limitedLength,
-} from '../../shared/form/input_text';
+import { limitEdit, numberText, parsePrice, limitedLength } from '../../shared/form/input_text';
 import { useHoldTypedInput } from '../../shared/form/hold_typed_input';
 import { NumberField } from '../../shared/form/number_field';
 import { SaveButton } from '../../shared/form/save';
@@ -109,7 +103,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="next"
           value={cost}
-          onText={(text) => setCost(filterPrice(text))}
+          onText={setCost}
           error={errors.cost}
         />
         <NumberField
@@ -117,7 +111,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="done"
           value={selling}
-          onText={(text) => setSelling(filterPrice(text))}
+          onText={setSelling}
           error={errors.selling}
         />
         {item !== undefined && (

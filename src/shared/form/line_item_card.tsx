@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
-import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
+import { numberText, parsePrice, parseQuantity } from './input_text';
 import { ItemChoice } from './item_choice';
 import { NumberField } from './number_field';
 
@@ -98,8 +98,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             enterKeyHint="next"
             value={entry.quantityText}
             error={props.quantityError}
-            onText={(typed) => {
-              const text = filterDigits(typed);
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.quantityText = text;
                 changed.line.quantity = parseQuantity(text);
@@ -112,8 +111,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             kind="price"
             enterKeyHint={props.isLast ? 'done' : 'next'}
             value={entry.priceText}
-            onText={(typed) => {
-              const text = filterPrice(typed);
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.priceText = text;
                 kind.setPrice(changed.line, parsePrice(text) ?? 0);
