@@ -35,6 +35,41 @@ test.describe('numbers typed by touch', () => {
     await expect(line.subtotal).toHaveText('Subtotal: ₱780.00');
   });
 
+  test('a paste that would read as another number is refused whole; one the filter only tidies goes in', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const form = await openForm(page, saleKind);
+    const line = form.line(1);
+    await line.item.tap();
+    await page.getByRole('option', { name: /^Rice 5 kg/ }).tap();
+    const paste = async (field: typeof line.quantity, text: string) => {
+      await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+      await field.tap();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    for (const [field, pasted, shown] of [
+      [line.quantity, '1.5', '1'],
+      [line.quantity, '-2', '1'],
+      [line.quantity, ' 4 ', '4'],
+      [line.price, '1e3', '275.0'],
+      [line.price, '12.345', '275.0'],
+      [line.price, '₱250', '275.0'],
+      [line.price, '250,5', '250.5'],
+    ] as const) {
+      await paste(field, pasted);
+      await expect(field, pasted).toHaveValue(shown);
+    }
+    await expect(line.subtotal).toHaveText('Subtotal: ₱1,002.00');
+    // A keyboard's clipboard suggestion puts its text in as if typed, all at once: the same.
+    await line.quantity.tap();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.insertText('2.5');
+    await expect(line.quantity).toHaveValue('4');
+  });
+
   test('the item form’s prices in edit mode are selected on a tap too', async ({ page }) => {
     await page.goto('/items');
     await rice(page);
