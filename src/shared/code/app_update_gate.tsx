@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appUpdate, type AppUpdate } from './app_update';
+import { closingMs } from '../form_stack/form_stack';
 import { typedInput } from './typed_input';
 import { useMessageBar } from '../frame/message_bar';
 
@@ -54,7 +55,10 @@ export function useAppUpdateGate(update: AppUpdate = appUpdate) {
       formsOpen.current = open;
       if (open === 0 && reloadAfterForms.current) {
         reloadAfterForms.current = false;
-        void update.switchTo();
+        // Once the closed form has gone, and with it the step back in the history that closing
+        // it takes: asked to take over in the middle of that step, a waiting version was seen
+        // to stay waiting for good in Chromium.
+        setTimeout(() => void update.switchTo(), closingMs);
       } else if (opened && update.ready) offerReload();
     },
     [update, offerReload],
