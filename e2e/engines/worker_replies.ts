@@ -14,6 +14,10 @@ const unreadable = "The page could not read the database's answer";
 const storageRefused =
   "The browser no longer keeps this window's books, so nothing was changed: a private (incognito) window can drop them before it closes, while a normal window keeps them.";
 
+/** The edit of an item without a description, as the repository writes it. */
+const itemUpdateSql =
+  'UPDATE items SET id = ?, code = ?, name = ?, description = NULL, cost_price = ?, selling_price = ?, created_at = ? WHERE id = ?';
+
 /** Rice in stock (20), the Sales section shown afresh, and a sale of `quantity` typed in. */
 async function saleTyped(shop: Shop, quantity: number): Promise<void> {
   const { tab } = shop;
@@ -160,12 +164,7 @@ export function workerReplies(test: SessionTest): void {
       await shop.open('Items');
       await shop.row('Items', 'Rice').click();
       await shop.field('Name *').fill('Brown rice');
-      await hook(
-        tab,
-        'loseReply',
-      )(
-        'UPDATE items SET id = ?, code = ?, name = ?, description = NULL, cost_price = ?, selling_price = ?, created_at = ? WHERE id = ?',
-      );
+      await hook(tab, 'loseReply')(itemUpdateSql);
       await shop.button('Save Changes').click();
       await shop.expectRows('Items', ['Brown rice']);
       await tab.reload();
