@@ -6,7 +6,7 @@ import { nextFieldOnEnter } from '../../shared/form/field_order';
 import { limitEdit, numberText, parsePrice, limitedLength } from '../../shared/form/input_text';
 import { useHoldTypedInput } from '../../shared/form/hold_typed_input';
 import { NumberField } from '../../shared/form/number_field';
-import { SaveButton } from '../../shared/form/save';
+import { SaveButton, useEntryId } from '../../shared/form/save';
 import { Screen } from '../../shared/frame/screen';
 import { itemSave, type ItemValues } from './item_save';
 
@@ -40,6 +40,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
   const [cost, setCost] = useState(opened.cost);
   const [selling, setSelling] = useState(opened.selling);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const entryId = useEntryId();
   useHoldTypedInput(
     name !== opened.name ||
       description !== opened.description ||
@@ -128,6 +129,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           type="submit"
           label={item === undefined ? 'Create Item' : 'Save Changes'}
           save={itemSave}
+          entryId={entryId}
           values={_values}
           onSaved={() => close(true)}
           data-next-stop

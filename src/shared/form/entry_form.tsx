@@ -15,7 +15,7 @@ import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
 import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
 import { useHoldTypedInput } from './hold_typed_input';
-import { SaveButton } from './save';
+import { SaveButton, useEntryId } from './save';
 import { Loading, Screen } from '../frame/screen';
 
 export type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
@@ -41,6 +41,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
+  const entryId = useEntryId();
   const fresh = entryFor(kind.newLine(), 1);
   useHoldTypedInput(
     date !== openedAt ||
@@ -233,6 +234,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             <SaveButton
               label={kind.saveLabel}
               save={kind.save}
+              entryId={entryId}
               values={_values}
               onSaved={() => close(true)}
               onFailed={_refused}

@@ -23,6 +23,11 @@ export interface SaveDefinition<V> {
 
 export interface SaveProps<V> {
   save: SaveDefinition<V>;
+  /**
+   * The id of the entry the form makes, made with the form (`useEntryId`) and the same for every
+   * try of its save, whatever is drawn again in between.
+   */
+  entryId: string;
   /** The form's values, read at the tap; undefined when the form shows why it cannot be saved. */
   values: () => V | undefined;
   /** A save that succeeded, while its form is still shown (it closes the form with its result). */
@@ -36,15 +41,13 @@ export interface SaveProps<V> {
  * message bar over the form, and, once saved, what it changed read again, whether or not the
  * form is still shown.
  */
-export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
+export function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
   const container = useContainer();
   const client = useQueryClient();
   const showMessage = useMessageBar();
   const shown = useShown();
-  // Made once for the form, before its first save, and kept for as long as it is open.
-  const [id] = useState(secureUuid);
   const { mutateAsync } = useMutation({
-    mutationFn: (saved: V) => save.action(container, saved, id),
+    mutationFn: (saved: V) => save.action(container, saved, entryId),
   });
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
@@ -75,6 +78,15 @@ export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
   return { isSaving, start };
 }
 
+/**
+ * The id of the entry a form makes: made once, as the form opens, and kept for as long as it is
+ * open, so that every try of its save is a try of the same entry.
+ */
+export function useEntryId(): string {
+  const [id] = useState(secureUuid);
+  return id;
+}
+
 export type SaveButtonProps<V> = SaveProps<V> & {
   label: string;
 } & Pick<ButtonProps, 'type' | 'fullWidth' | 'sx' | 'ref'> & { 'data-next-stop'?: boolean };
@@ -86,6 +98,7 @@ export type SaveButtonProps<V> = SaveProps<V> & {
 export function SaveButton<V>({
   label,
   save,
+  entryId,
   values,
   onSaved,
   onFailed,
@@ -93,6 +106,7 @@ export function SaveButton<V>({
 }: SaveButtonProps<V>) {
   const { isSaving, start } = useSave({
     save,
+    entryId,
     values,
     onSaved,
     ...(onFailed === undefined ? {} : { onFailed }),
