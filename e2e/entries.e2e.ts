@@ -134,7 +134,10 @@ for (const kind of [purchaseKind, saleKind]) {
       await line.quantity.fill('');
       await expect(line.quantity).toHaveValue('');
       await expect(line.subtotal).toHaveText('Subtotal: ₱2.00');
+      // Pasted whole, it would read as another number: refused. Typed, what does not fit goes.
       await line.quantity.fill('3a-');
+      await expect(line.quantity).toHaveValue('');
+      await line.quantity.pressSequentially('3a-');
       await expect(line.quantity).toHaveValue('3');
     });
 

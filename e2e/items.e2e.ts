@@ -147,12 +147,15 @@ test.describe('the item form', () => {
       await cost.pressSequentially(typed);
       await expect(cost).toHaveValue(kept);
     }
-    // Pasted whole, it keeps the longest part that fits.
+    // Put in whole (pasted), what the filter would turn into another number is refused, and
+    // the field keeps what it held; what it only tidies goes in tidied.
     for (const [pasted, kept] of [
-      ['1.2.3', '1.2'],
-      ['-5', ''],
-      ['1e5', '1'],
-      ['0x10', '0'],
+      ['1.2.3', '7'],
+      ['-5', '7'],
+      ['1e5', '7'],
+      ['0x10', '7'],
+      ['12,5', '12.5'],
+      ['12.50\n', '12.50'],
     ] as const) {
       await cost.fill(pasted);
       await expect(cost).toHaveValue(kept);

@@ -49,3 +49,11 @@ export function lineProblem(
     return { field: 'price', message: `${priceLabel} is too large` };
   return undefined;
 }
+
+/**
+ * The refusal of a text holding half a character on its own (a lone surrogate), which cannot be
+ * stored as it stands: SQLite would keep U+FFFD in its place, and the text read back would differ.
+ */
+export function unstorable(field: 'Name' | 'Description' | 'Notes'): string {
+  return `${field} ${field === 'Notes' ? 'contain' : 'contains'} a character that cannot be saved`;
+}

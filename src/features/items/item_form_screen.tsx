@@ -4,15 +4,10 @@ import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { formStart, type CloseForm } from '../../shared/form_stack/form_navigator';
 import { nextFieldOnEnter } from '../../shared/form/field_order';
-import {
-  filterPrice,
-  limitEdit,
-  numberText,
-  parsePrice,
-  limitedLength,
-} from '../../shared/form/input_text';
+import { limitEdit, numberText, parsePrice, limitedLength } from '../../shared/form/input_text';
+import { useHoldTypedInput } from '../../shared/form/hold_typed_input';
 import { NumberField } from '../../shared/form/number_field';
-import { SaveButton } from '../../shared/form/save';
+import { SaveButton, useEntryId } from '../../shared/form/save';
 import { Screen } from '../../shared/frame/screen';
 import { itemSave, type ItemValues } from './item_save';
 
@@ -46,11 +41,24 @@ const priceError = (text: string) => {
 
 /** Adds an item to the catalogue, or edits one; closes with `true` once saved. */
 export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
-  const [name, setName] = useState(item?.name ?? '');
-  const [description, setDescription] = useState(item?.description ?? '');
-  const [cost, setCost] = useState(item === undefined ? '' : numberText(item.costPrice));
-  const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
+  const [opened] = useState(() => ({
+    name: item?.name ?? '',
+    description: item?.description ?? '',
+    cost: item === undefined ? '' : numberText(item.costPrice),
+    selling: item === undefined ? '' : numberText(item.sellingPrice),
+  }));
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [cost, setCost] = useState(opened.cost);
+  const [selling, setSelling] = useState(opened.selling);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const entryId = useEntryId();
+  useHoldTypedInput(
+    name !== opened.name ||
+      description !== opened.description ||
+      cost !== opened.cost ||
+      selling !== opened.selling,
+  );
   const saveButton = useRef<HTMLButtonElement>(null);
   // A refused save gives the focus to the first field it marks (and brings up the keyboard):
   // the one to put right, not the button that was tapped.
@@ -124,7 +132,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="next"
           value={cost}
-          onText={(text) => setCost(filterPrice(text))}
+          onText={setCost}
           error={errors.cost}
         />
         <NumberField
@@ -132,7 +140,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="done"
           value={selling}
-          onText={(text) => setSelling(filterPrice(text))}
+          onText={setSelling}
           error={errors.selling}
         />
         {item !== undefined && (
@@ -149,6 +157,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           type="submit"
           label={item === undefined ? 'Create Item' : 'Save Changes'}
           save={itemSave}
+          entryId={entryId}
           values={_values}
           onSaved={() => close(true)}
           onFailed={(error) => {

@@ -8,14 +8,15 @@ import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { nextFieldOnEnter } from './field_order';
 import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
 import { lineNotes, type Refusals } from './line_notes';
 import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
-import { SaveButton } from './save';
+import { useHoldTypedInput } from './hold_typed_input';
+import { SaveButton, useEntryId } from './save';
 import { Loading, Screen } from '../frame/screen';
 
 export type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
@@ -29,7 +30,8 @@ export interface EntryFormProps<L extends FormLine> {
 
 /** A new purchase or sale: its date, notes and lines, with subtotals and a total; saves once. */
 export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormProps<L>) {
-  const [date, setDate] = useState(() => LocalDateTime.now());
+  const [openedAt] = useState(() => LocalDateTime.now());
+  const [date, setDate] = useState(openedAt);
   const [notes, setNotes] = useState('');
   // The first line takes key 1 as the form is drawn; the lines added later count on from there.
   const nextKey = useRef(2);
@@ -40,6 +42,19 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
+  const entryId = useEntryId();
+  const fresh = entryFor(kind.newLine(), 1);
+  useHoldTypedInput(
+    date !== openedAt ||
+      notes !== '' ||
+      entries.length !== 1 ||
+      entries.some(
+        ({ line, quantityText, priceText }) =>
+          line.itemId !== undefined ||
+          quantityText !== fresh.quantityText ||
+          priceText !== fresh.priceText,
+      ),
+  );
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
   // screen too low for two (a phone held sideways), so the form keeps room for a line. On a low
@@ -139,7 +154,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   if (items.isPending) {
     body = <Loading label="Loading items" />;
   } else if (items.isError) {
-    body = <Centred text={`Error: ${errorText(items.error)}`} />;
+    body = <Centred text={`Error: ${errorText(items.error)}`} detail={errorDetail(items.error)} />;
   } else if (items.data.length === 0) {
     body = <Centred text={kind.noItems} />;
   } else {
@@ -229,6 +244,7 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             <SaveButton
               label={kind.saveLabel}
               save={kind.save}
+              entryId={entryId}
               values={_values}
               onSaved={() => close(true)}
               onFailed={_refused}
@@ -247,14 +263,32 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   );
 }
 
-function Centred(props: { text: string }) {
+function Centred(props: { text: string; detail?: string | undefined }) {
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+      }}
     >
       <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
         {props.text}
       </Typography>
+      {props.detail !== undefined && (
+        <Typography
+          align="center"
+          variant="body2"
+          color="textSecondary"
+          sx={{ fontSize: 12, overflowWrap: 'anywhere' }}
+        >
+          {props.detail}
+        </Typography>
+      )}
     </Box>
   );
 }

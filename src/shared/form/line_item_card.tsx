@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
-import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
+import { numberText, parsePrice, parseQuantity } from './input_text';
 import { ItemChoice } from './item_choice';
 import type { LineNotes } from './line_notes';
 import { NumberField } from './number_field';
@@ -102,8 +102,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             enterKeyHint="next"
             value={entry.quantityText}
             error={props.notes.quantity}
-            onText={(typed) => {
-              const text = filterDigits(typed);
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.quantityText = text;
                 changed.line.quantity = parseQuantity(text);
@@ -117,8 +116,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             enterKeyHint={props.isLast ? 'done' : 'next'}
             value={entry.priceText}
             error={props.notes.price}
-            onText={(typed) => {
-              const text = filterPrice(typed);
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.priceText = text;
                 kind.setPrice(changed.line, parsePrice(text) ?? 0);

@@ -6,7 +6,7 @@ import {
   useReadFailure,
   type AsyncProvider,
 } from '../data/async_provider';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { pageSize, type PagedRows } from '../data/paged_rows';
 import { Loading } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
@@ -70,7 +70,14 @@ export function PagedQueryList<T>({
 }
 
 function Failure({ title, error }: { title: string; error: unknown }) {
-  return <EmptyState icon={<ErrorOutlineOutlined />} title={title} message={errorText(error)} />;
+  return (
+    <EmptyState
+      icon={<ErrorOutlineOutlined />}
+      title={title}
+      message={errorText(error)}
+      detail={errorDetail(error)}
+    />
+  );
 }
 
 function Pages<T>({
