@@ -51,7 +51,12 @@ export function PagedQueryList<T>({
   const failure = useReadFailure(query);
   if (failure !== undefined || query.isError)
     return (
-      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title={failureTitle}
+        message={failure ?? ''}
+        detail={query.isError ? errorDetail(query.error) : undefined}
+      />
     );
   if (query.isPending) return <Loading label={loading} />;
   if (query.data.count === 0) return empty;
