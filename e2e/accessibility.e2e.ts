@@ -6,8 +6,20 @@ import { EntryFormPage, EntryListPage, purchaseKind, saleKind } from './pages/en
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 import { sectionLabels } from './pages/app_page';
 
-/** No serious or critical violation on what the page shows now. */
+/**
+ * No serious or critical violation on what the page shows now, once what is fading or sliding in
+ * has come to rest: a dialog or a message bar halfway through its entrance is not what a person
+ * reads, and its colours, blended with what lies under it, would be judged as it never stays.
+ */
 async function expectAccessible(page: Page, state: string) {
+  await page.evaluate(async () => {
+    // A transition starts at the frame after the change that makes it.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { inOpenView, onScreenKeyboard } from './keyboard';
-import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
+import {
+  EntryFormPage,
+  EntryListPage,
+  purchaseKind,
+  saleKind,
+  type EntryKind,
+} from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 /**
@@ -55,67 +61,97 @@ function counter() {
 
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 
+/**
+ * Whether the open item list lies within its form's body, clear of the app bar above and of the
+ * bottom panel below, whose texts would otherwise mix with its own; or, where the body has no
+ * room for it, over the panel's place while the panel stands aside.
+ */
+async function listWithinBody(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[role="listbox"]')?.getBoundingClientRect();
+    const body = [...document.querySelectorAll('main')].at(-1)?.getBoundingClientRect();
+    const panel = document.querySelector('section[aria-label="Total and save"]');
+    if (list === undefined || body === undefined || panel === null) return false;
+    const place = panel.getBoundingClientRect();
+    const aside = getComputedStyle(panel).visibility === 'hidden';
+    return list.top >= body.top - 0.5 && list.bottom <= (aside ? place.bottom : place.top) + 0.5;
+  });
+}
+
 for (const size of [
   { width: 412, height: 915 },
   { width: 360, height: 740 },
+  { width: 915, height: 412 },
 ]) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('a three-line sale by touch takes at most eight taps, the focus going where the work goes', async ({
-      page,
-    }) => {
-      await onScreenKeyboard(page);
-      await page.goto('/sales');
-      await week(page);
-      const { list, form } = await salesByTouch(page);
-      await expect(list.rows.first()).toBeVisible();
-      const thumb = counter();
+    for (const kind of [saleKind, purchaseKind]) {
+      test(`a three-line ${kind.name} by touch, the keyboard up, takes at most eight taps and no scroll, the focus going where the work goes`, async ({
+        page,
+      }) => {
+        await onScreenKeyboard(page);
+        await page.goto(kind === saleKind ? '/sales' : '/purchases');
+        await week(page);
+        const { list, form } = await sectionByTouch(page, kind);
+        await expect(list.rows.first()).toBeVisible();
+        const thumb = counter();
 
-      await thumb.tap(list.fab);
-      await expect(form.title).toHaveText('New Sale');
-      const picks = ['Item 007', 'Item 042', 'Item 120'];
-      for (const [index, name] of picks.entries()) {
-        const line = form.line(index + 1);
-        // The line's Item field has the focus, its list open: typing narrows it.
-        await expect(line.item).toBeFocused();
-        await page.keyboard.type(name.slice(-3));
-        await thumb.tap(page.getByRole('option', { name: new RegExp(`^${name} `) }));
-        // The quantity is next, its text selected, on the numeric keyboard.
-        await expect(line.quantity).toBeFocused();
-        await expect(line.quantity).toHaveAttribute('inputmode', 'numeric');
-        await page.keyboard.type(String(index + 2));
-        await expect(line.quantity).toHaveValue(String(index + 2));
-        if (index < picks.length - 1) await thumb.tap(form.addLine);
-      }
-      await expect(form.total).toHaveText(/₱/);
-      await thumb.tap(form.save);
-      await expect(form.title).toHaveText('Sales');
-      await expect(list.rows.first()).toContainText('SAL-000043');
-      expect(thumb.taps).toBeLessThanOrEqual(8);
-      test.info().annotations.push({ type: 'taps', description: String(thumb.taps) });
-      expect(
-        await hooks(page).query(
-          `SELECT i.name, si.quantity FROM sales_items si JOIN items i ON i.id = si.item_id
-           JOIN sales s ON s.id = si.sales_id WHERE s.code = 'SAL-000043' ORDER BY i.name`,
-        ),
-      ).toEqual([
-        { name: 'Item 007', quantity: 2 },
-        { name: 'Item 042', quantity: 3 },
-        { name: 'Item 120', quantity: 4 },
-      ]);
-      expect(await isFocused(list.fab)).toBe(true);
-    });
+        await thumb.tap(list.fab);
+        await expect(form.title).toHaveText(kind.formTitle);
+        const picks = ['Item 007', 'Item 042', 'Item 120'];
+        for (const [index, name] of picks.entries()) {
+          const line = form.line(index + 1);
+          // The line's Item field has the focus, its list open, above the bottom panel: typing
+          // narrows it.
+          await expect(line.item).toBeFocused();
+          await expect.poll(() => listWithinBody(page), 'the list within the body').toBe(true);
+          await page.keyboard.type(name.slice(-3));
+          await thumb.tap(page.getByRole('option', { name: new RegExp(`^${name}( |$)`) }));
+          // The quantity is next, its text selected, on the numeric keyboard.
+          await expect(line.quantity).toBeFocused();
+          await expect(line.quantity).toHaveAttribute('inputmode', 'numeric');
+          await page.keyboard.type(String(index + 2));
+          await expect(line.quantity).toHaveValue(String(index + 2));
+          if (index < picks.length - 1) await thumb.tap(form.addLine);
+        }
+        await expect(form.total).toHaveText(/₱/);
+        await thumb.tap(form.save);
+        await expect(form.title).toHaveText(kind.section);
+        const code = kind === saleKind ? 'SAL-000043' : 'PUR-000002';
+        await expect(list.rows.first()).toContainText(code);
+        expect(thumb.taps).toBeLessThanOrEqual(8);
+        test.info().annotations.push({ type: 'taps', description: String(thumb.taps) });
+        const header = kind === saleKind ? 'sales_id' : 'purchase_id';
+        expect(
+          await hooks(page).query(
+            `SELECT i.name, l.quantity FROM ${kind.lineTable} l JOIN items i ON i.id = l.item_id
+             JOIN ${kind.table} h ON h.id = l.${header} WHERE h.code = ? ORDER BY i.name`,
+            [code],
+          ),
+        ).toEqual([
+          { name: 'Item 007', quantity: 2 },
+          { name: 'Item 042', quantity: 3 },
+          { name: 'Item 120', quantity: 4 },
+        ]);
+        expect(await isFocused(list.fab)).toBe(true);
+      });
+    }
   });
 }
 
-/** The Sales section, reached by touch from the dashboard, with its list and its form. */
-async function salesByTouch(page: Page) {
-  const list = new EntryListPage(page, saleKind);
-  const form = new EntryFormPage(page, saleKind);
+/** A section of entries, reached by touch from the dashboard, with its list and its form. */
+async function sectionByTouch(page: Page, kind: EntryKind) {
+  const list = new EntryListPage(page, kind);
+  const form = new EntryFormPage(page, kind);
   await list.open('Dashboard');
-  await list.open('Sales');
+  await list.open(kind.section);
   return { list, form };
+}
+
+/** The Sales section, reached by touch from the dashboard, with its list and its form. */
+function salesByTouch(page: Page) {
+  return sectionByTouch(page, saleKind);
 }
 
 /** A new sale by touch with Tea on line 1, the keyboard put away. */
@@ -315,60 +351,97 @@ test.describe('no tap falls through a closing form', () => {
   });
 });
 
-test.describe('a sale refused for want of stock', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`a sale refused for want of stock at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
 
-  test('points at each short line, counting the form’s other lines of the same item', async ({
-    page,
-  }) => {
-    await page.goto('/sales');
-    const db = hooks(page);
-    const rice = await db.createItem('Rice', '', 10, 15);
-    const tea = await db.createItem('Tea', '', 2, 2.5);
-    await db.createPurchase('2020-01-01T00:00:00.000', [
-      { itemId: rice.id, quantity: 20, price: 10 },
-      { itemId: tea.id, quantity: 12, price: 2 },
-    ]);
-    const { list, form } = await salesByTouch(page);
-    await list.fab.tap();
-    const lines: [string, string][] = [
-      ['Rice', '5'],
-      ['Tea', '8'],
-      ['Rice', '16'],
-      ['Tea', '4'],
-    ];
-    for (const [index, [name, quantity]] of lines.entries()) {
-      if (index > 0) await form.addLine.tap();
-      await page.getByRole('option', { name: new RegExp(`^${name} `) }).tap();
-      await form.line(index + 1).quantity.fill(quantity);
-    }
-    // What each line may still have: the stock less the form's other lines of its item.
-    const stock = ['4', '8', '15', '4'];
-    for (const [index, left] of stock.entries())
-      await expect(form.line(index + 1).stock).toHaveText(`Available stock: ${left}`);
+    test('lines of the same item share its stock and say so; the refusal marks them with it', async ({
+      page,
+    }) => {
+      const keyboard = await onScreenKeyboard(page);
+      await page.goto('/sales');
+      const db = hooks(page);
+      const rice = await db.createItem('Rice', '', 10, 15);
+      const tea = await db.createItem('Tea', '', 2, 2.5);
+      const salt = await db.createItem('Salt', '', 1, 1.5);
+      await db.createPurchase('2020-01-01T00:00:00.000', [
+        { itemId: rice.id, quantity: 20, price: 10 },
+        { itemId: tea.id, quantity: 12, price: 2 },
+        { itemId: salt.id, quantity: 3, price: 1 },
+      ]);
+      const { list, form } = await salesByTouch(page);
+      await list.fab.tap();
+      const lines: [string, string][] = [
+        ['Rice', '5'],
+        ['Tea', '8'],
+        ['Rice', '16'],
+        ['Tea', '4'],
+        ['Salt', '2'],
+      ];
+      for (const [index, [name, quantity]] of lines.entries()) {
+        if (index > 0) await form.addLine.tap();
+        await page.getByRole('option', { name: new RegExp(`^${name} `) }).tap();
+        await form.line(index + 1).quantity.fill(quantity);
+      }
+      // A figure true of each line: the stock, and the lines that share it.
+      const stock = [
+        '20 in stock for lines 1 and 3',
+        '12 in stock for lines 2 and 4',
+        '20 in stock for lines 1 and 3',
+        '12 in stock for lines 2 and 4',
+        'Available stock: 3',
+      ];
+      for (const [index, text] of stock.entries())
+        await expect(form.line(index + 1).stock).toHaveText(text);
 
-    await form.save.tap();
-    await expect(form.messageBar).toHaveText('Insufficient inventory');
-    const error = (n: number) => form.line(n).card.getByText(/^Only \d+ in stock$/);
-    await expect(error(1)).toHaveText('Only 4 in stock');
-    await expect(error(3)).toHaveText('Only 15 in stock');
-    await expect(error(2)).toHaveCount(0);
-    await expect(error(4)).toHaveCount(0);
-    await expect(form.line(1).quantity).toHaveAttribute('aria-invalid', 'true');
-    // The first short line is brought into view, under the app bar.
-    await expect(error(1)).toBeInViewport({ ratio: 1 });
-    await expect.poll(() => inOpenView(form.line(1).quantity)).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('refusal-360.png') });
+      await form.save.tap();
+      await expect(form.messageBar).toHaveText('Insufficient inventory');
+      // Rice's two lines ask 21 of 20: both are marked, with the sentence; Tea's 12 of 12 pass.
+      const marked = (n: number) => form.line(n).quantity;
+      const rices = '20 in stock for lines 1 and 3';
+      // The first marked line takes the focus (the keyboard comes up), and its mark is in view,
+      // clear of the message bar, while that shows, grown to its full size.
+      await expect(marked(1)).toBeFocused();
+      await expect.poll(() => keyboard.up()).toBe(true);
+      const mark = form.line(1).card.getByText(rices).last();
+      await expect(form.messageBar).toHaveCSS('transform', 'none');
+      await expect.poll(() => inOpenView(mark)).toBe(true);
+      await expect.poll(() => clearOf(mark, form.messageBar)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`refusal-${size.width}.png`) });
+      for (const n of [1, 3]) {
+        await expect(marked(n)).toHaveAttribute('aria-invalid', 'true');
+        await expect(marked(n)).toHaveAccessibleDescription(rices);
+      }
+      for (const n of [2, 4, 5]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
 
-    // Put right, the errors go at once, and the sale saves.
-    await form.line(3).quantity.fill('15');
-    await expect(error(1)).toHaveCount(0);
-    await expect(error(3)).toHaveCount(0);
-    await form.save.tap();
-    await expect(form.title).toHaveText('Sales');
-    expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 4 }]);
+      // Put right, the marks go at once, and the sale saves.
+      await marked(3).fill('15');
+      await expect(form.line(1).card.getByText(rices)).toHaveCount(1);
+      for (const n of [1, 3]) await expect(marked(n)).toHaveAttribute('aria-invalid', 'false');
+      // One line alone short of its item says how many there are.
+      await marked(5).fill('4');
+      await form.save.tap();
+      await expect(marked(5)).toHaveAccessibleDescription('Only 3 in stock');
+      await expect(marked(5)).toBeFocused();
+      await marked(5).fill('3');
+      await form.save.tap();
+      await expect(form.title).toHaveText('Sales');
+      expect(await db.query('SELECT COUNT(*) AS n FROM sales_items')).toEqual([{ n: 5 }]);
+    });
   });
-});
+}
+
+/** Whether `element` is clear of the message bar, which shows. */
+async function clearOf(element: Locator, bar: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const over = await bar.boundingBox();
+  if (box === null || over === null) return false;
+  if (box.x + box.width <= over.x || over.x + over.width <= box.x) return true;
+  return box.y + box.height <= over.y || over.y + over.height <= box.y;
+}
 
 test.describe('nothing shows through between the bottom panel and the navigation bar', () => {
   for (const size of [

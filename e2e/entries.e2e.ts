@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles } from './pages/dashboard_page';
 import {
@@ -134,22 +134,48 @@ for (const kind of [purchaseKind, saleKind]) {
       await line.quantity.fill('');
       await expect(line.quantity).toHaveValue('');
       await expect(line.subtotal).toHaveText('Subtotal: ₱2.00');
+      // Pasted whole, it would read as another number: refused. Typed, what does not fit goes.
       await line.quantity.fill('3a-');
+      await expect(line.quantity).toHaveValue('');
+      await line.quantity.pressSequentially('3a-');
       await expect(line.quantity).toHaveValue('3');
     });
 
     test('shows the refusal of each invalid line and keeps the form open', async ({ page }) => {
       const form = await openForm(page, kind);
+      /** The field is marked under itself with the message, and has the focus. */
+      const expectMarked = async (field: Locator, message: string) => {
+        await expect(field).toHaveAttribute('aria-invalid', 'true');
+        await expect(field).toHaveAccessibleDescription(message);
+        await expect(field).toBeFocused();
+      };
+      // The form opens with line 1's list open: closed, three lines, the second with its item.
+      await page.keyboard.press('Escape');
+      await form.addLine.click();
+      await form.line(2).choose(/^Rice/);
+      await form.addLine.click();
+      await page.keyboard.press('Escape');
       await form.save.click();
       await expect(form.messageBar).toHaveText('Select an item for each line');
-      await form.line(1).choose(/^Rice/);
-      await form.line(1).quantity.fill('00');
+      // Each line without an item is marked; the first takes the focus, and its list opens.
+      await expectMarked(form.line(1).item, 'Select an item for each line');
+      await expect(form.line(3).item).toHaveAttribute('aria-invalid', 'true');
+      await expect(form.line(2).item).toHaveAttribute('aria-invalid', 'false');
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await page.getByRole('option', { name: /^Rice/ }).click();
+      // Put right, a line's mark goes at once.
+      await expect(form.line(1).item).toHaveAttribute('aria-invalid', 'false');
+      await form.line(3).remove.click();
+      await form.line(2).quantity.fill('00');
       await form.save.click();
       await expect(form.messageBar).toHaveText('Quantity must be at least 1', { timeout: 9_000 });
-      await form.line(1).quantity.fill('2');
+      await expectMarked(form.line(2).quantity, 'Quantity must be at least 1');
+      await form.line(2).quantity.fill('2');
+      await expect(form.line(2).quantity).toHaveAttribute('aria-invalid', 'false');
       await form.line(1).price.fill('0');
       await form.save.click();
       await expect(form.messageBar).toHaveText(kind.priceMessage, { timeout: 9_000 });
+      await expectMarked(form.line(1).price, kind.priceMessage);
       await expect(form.title).toHaveText(kind.formTitle);
       await expect(form.save).toBeEnabled();
       expect(await count(page, kind.table)).toBe(kind.name === 'purchase' ? 1 : 0);

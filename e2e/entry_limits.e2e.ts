@@ -61,12 +61,15 @@ test.describe('the limits of a save', () => {
     // Two prices that would each be finite, with a total that would not: the fields take 12
     // digits before the point, so the largest total is never near (the repositories refuse a
     // larger price too).
-    const hugePrice = '1' + '0'.repeat(308);
+    // Typed key by key, as a paste of more digits is refused whole.
+    const hugePrice = '1' + '0'.repeat(20);
     await form.line(1).choose(/^Tea/);
-    await form.line(1).price.fill(hugePrice);
+    await form.line(1).price.fill('');
+    await form.line(1).price.pressSequentially(hugePrice);
     await form.addLine.click();
     await form.line(2).choose(/^Tea/);
-    await form.line(2).price.fill(hugePrice);
+    await form.line(2).price.fill('');
+    await form.line(2).price.pressSequentially(hugePrice);
     for (const number of [1, 2]) await expect(form.line(number).price).toHaveValue('100000000000');
     await expect(form.total).toHaveText('₱200,000,000,000.00');
     await expect(form.title).toHaveText('New Purchase');

@@ -35,6 +35,41 @@ test.describe('numbers typed by touch', () => {
     await expect(line.subtotal).toHaveText('Subtotal: ₱780.00');
   });
 
+  test('a paste that would read as another number is refused whole; one the filter only tidies goes in', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const form = await openForm(page, saleKind);
+    const line = form.line(1);
+    await line.item.tap();
+    await page.getByRole('option', { name: /^Rice 5 kg/ }).tap();
+    const paste = async (field: typeof line.quantity, text: string) => {
+      await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+      await field.tap();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    for (const [field, pasted, shown] of [
+      [line.quantity, '1.5', '1'],
+      [line.quantity, '-2', '1'],
+      [line.quantity, ' 4 ', '4'],
+      [line.price, '1e3', '275.0'],
+      [line.price, '12.345', '275.0'],
+      [line.price, '₱250', '275.0'],
+      [line.price, '250,5', '250.5'],
+    ] as const) {
+      await paste(field, pasted);
+      await expect(field, pasted).toHaveValue(shown);
+    }
+    await expect(line.subtotal).toHaveText('Subtotal: ₱1,002.00');
+    // A keyboard's clipboard suggestion puts its text in as if typed, all at once: the same.
+    await line.quantity.tap();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.insertText('2.5');
+    await expect(line.quantity).toHaveValue('4');
+  });
+
   test('the item form’s prices in edit mode are selected on a tap too', async ({ page }) => {
     await page.goto('/items');
     await rice(page);
@@ -110,7 +145,10 @@ test.describe('price limits', () => {
     // Typed key by key, the 13th and 14th digits do not go in; the point and its digits do.
     await page.keyboard.type('12345678901234.5');
     await item.field('Selling Price *').tap();
+    // Pasted whole, a number of more digits is refused: it would go in as another number.
     await page.keyboard.insertText('9'.repeat(309));
+    await expect(item.field('Selling Price *')).toHaveValue('');
+    await page.keyboard.type('9'.repeat(14));
     await expect(item.field('Cost Price *')).toHaveValue('123456789012.5');
     await expect(item.field('Selling Price *')).toHaveValue('999999999999');
     await item.saveButton.tap();
@@ -124,7 +162,12 @@ test.describe('price limits', () => {
       await line.item.tap();
       await page.getByRole('option', { name: /^Gold/ }).tap();
       await line.price.tap();
+      // Pasted whole, refused: the price the item gave the line stays.
       await page.keyboard.insertText('1' + '0'.repeat(308));
+      const itemPrice = kind === purchaseKind ? '123456789012.5' : '999999999999.0';
+      await expect(line.price, kind.name).toHaveValue(itemPrice);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('1' + '0'.repeat(12));
       await expect(line.price, kind.name).toHaveValue('100000000000');
       await page.keyboard.press('End');
       // A 13th digit does not go in; the point and two digits after it do.

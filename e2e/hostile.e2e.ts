@@ -116,8 +116,65 @@ test.describe('hostile text', () => {
   });
 });
 
+test.describe('half a character', () => {
+  test('a lone surrogate in a name, a description or notes is refused with its message, never stored as U+FFFD', async ({
+    page,
+  }) => {
+    await page.goto('/items');
+    const refusals = await page.evaluate(async () => {
+      const hooks = window.__varnoth;
+      const tried = (run: () => Promise<unknown>) =>
+        run().then(
+          () => null,
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      const tea = await hooks.createItem('Tea 🍵', '', 1, 2);
+      return [
+        await tried(() => hooks.createItem('So\uD83Dap', '', 1, 2)),
+        await tried(() => hooks.createItem('Soap', 'mild \uDE00', 1, 2)),
+        await tried(() =>
+          hooks.createPurchase(
+            '2020-01-01T00:00:00.000',
+            [{ itemId: tea.id, quantity: 1, price: 1 }],
+            'paid \uD83D',
+          ),
+        ),
+      ];
+    });
+    expect(refusals).toEqual([
+      'Name contains a character that cannot be saved',
+      'Description contains a character that cannot be saved',
+      'Notes contain a character that cannot be saved',
+    ]);
+    // Whole characters outside the first plane are stored and read back as they were given.
+    expect(await hooks(page).query('SELECT name FROM items')).toEqual([{ name: 'Tea 🍵' }]);
+    expect(await hooks(page).query('SELECT COUNT(*) AS n FROM purchases')).toEqual([{ n: 0 }]);
+
+    // Through the form, the message bar says it, and the form keeps what was typed.
+    const items = new ItemsPage(page);
+    const form = new ItemFormPage(page);
+    await items.open('Dashboard');
+    await items.open('Items');
+    await items.fab.click();
+    await form.fill({ cost: '1', selling: '2' });
+    // Made in the page: the test's own strings reach it as UTF-8, where no half character lives.
+    await form.field('Name *').focus();
+    await page.evaluate(() => {
+      const name = document.activeElement as HTMLInputElement;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+        name,
+        'So\uD83Dap',
+      );
+      name.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+    });
+    await form.saveButton.click();
+    await expect(form.messageBar).toHaveText('Name contains a character that cannot be saved');
+    await expect(form.title).toHaveText('Add Item');
+  });
+});
+
 test.describe('hostile numbers', () => {
-  test('prices typed or pasted keep only what fits, and what is not above 0 is refused', async ({
+  test('prices typed keep only what fits, pasted ones that would read as another number are refused, and what is not above 0 is refused', async ({
     page,
   }) => {
     const items = new ItemsPage(page);
@@ -126,22 +183,15 @@ test.describe('hostile numbers', () => {
     await items.fab.click();
     await form.fill({ name: 'Soap', selling: '2' });
     const cost = form.field('Cost Price *');
-    for (const [pasted, kept] of [
-      ['-1', ''],
-      ['1e5', '1'],
-      ['0x10', '0'],
-      ['١٢', ''],
-      ['NaN', ''],
-      ['Infinity', ''],
-      ['12.345', '12.34'],
-    ] as const) {
+    for (const pasted of ['-1', '1e5', '0x10', '١٢', 'NaN', 'Infinity', '12.345']) {
       await cost.fill(pasted);
-      await expect(cost).toHaveValue(kept);
-      if (kept === '' || kept === '0') {
-        await form.saveButton.click();
-        await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
-      }
+      await expect(cost).toHaveValue('');
+      await form.saveButton.click();
+      await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     }
+    await cost.fill('0');
+    await form.saveButton.click();
+    await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     await cost.fill('');
     await cost.pressSequentially('-1');
     await expect(cost).toHaveValue('1');

@@ -111,6 +111,8 @@ test.describe('the item form', () => {
     await expect(form.helper('Name *')).toContainText('Name is required');
     await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     await expect(form.helper('Selling Price *')).toHaveText('Enter a value greater than 0');
+    // The first field to put right takes the focus, not the button that was tapped.
+    await expect(form.field('Name *')).toBeFocused();
     // The messages stay while typing, until the next save.
     await form.field('Name *').fill('Rice');
     await expect(form.helper('Name *')).toContainText('Name is required');
@@ -124,6 +126,7 @@ test.describe('the item form', () => {
     await expect(form.helper('Name *')).toHaveText('4/100');
     await expect(form.helper('Cost Price *')).toHaveText('Enter a value greater than 0');
     await expect(form.helper('Selling Price *')).toHaveCount(0);
+    await expect(form.field('Cost Price *')).toBeFocused();
     expect(await hooks(page).query('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
   });
 
@@ -144,12 +147,15 @@ test.describe('the item form', () => {
       await cost.pressSequentially(typed);
       await expect(cost).toHaveValue(kept);
     }
-    // Pasted whole, it keeps the longest part that fits.
+    // Put in whole (pasted), what the filter would turn into another number is refused, and
+    // the field keeps what it held; what it only tidies goes in tidied.
     for (const [pasted, kept] of [
-      ['1.2.3', '1.2'],
-      ['-5', ''],
-      ['1e5', '1'],
-      ['0x10', '0'],
+      ['1.2.3', '7'],
+      ['-5', '7'],
+      ['1e5', '7'],
+      ['0x10', '7'],
+      ['12,5', '12.5'],
+      ['12.50\n', '12.50'],
     ] as const) {
       await cost.fill(pasted);
       await expect(cost).toHaveValue(kept);
@@ -212,6 +218,8 @@ test.describe('the item form', () => {
 
     await items.row('Tea').click();
     await expect(form.title).toHaveText('Edit Item');
+    // Opened to be looked at: the title has the focus, no field (nor the keyboard with it).
+    await expect(form.title).toBeFocused();
     await expect(page.getByRole('listitem').filter({ hasText: 'Item Code' })).toContainText(
       'ITM-000001',
     );
@@ -269,6 +277,9 @@ test.describe('the item form', () => {
     await expect(form.messageBar).toHaveText('Name must be 100 characters or less');
     await expect(form.title).toHaveText('Edit Item');
     await expect(form.saveButton).toBeEnabled();
+    // The refused field is marked under itself too, and takes the focus.
+    await expect(form.helper('Name *')).toContainText('Name must be 100 characters or less');
+    await expect(form.field('Name *')).toBeFocused();
     // Two refusals in a row show their bars one after the other, each for four seconds.
     await form.saveButton.click();
     await expect(form.messageBar).toHaveCount(1);

@@ -162,7 +162,9 @@ test.describe('focus and reading order', () => {
     await items.open('Items');
     await items.row('Tea').getByRole('button').focus();
     await page.keyboard.press('Enter');
-    await expect(new ItemFormPage(page).field('Name *')).toBeFocused();
+    // An item opened to be looked at: its title, no field (which would raise the keyboard).
+    await expect(new ItemFormPage(page).title).toBeFocused();
+    await expect(new ItemFormPage(page).title).toHaveText('Edit Item');
     await expect(page.getByRole('main', { name: 'Edit Item' })).toBeVisible();
     await page.goBack();
     await expect(items.row('Tea').getByRole('button')).toBeFocused();

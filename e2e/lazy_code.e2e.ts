@@ -234,6 +234,32 @@ test.describe('code gone from the server, as after an update', () => {
     await expect(list.title).toHaveText('Sales');
   });
 
+  test('code gone from a section chosen under a form that holds input loads the page again only once the form has closed', async ({
+    page,
+  }) => {
+    let reloads = 0;
+    page.on('domcontentloaded', () => reloads++);
+    await page.route(
+      (url) => isFile('inventory_screen')(url.href),
+      (route) => (reloads > 1 ? route.continue() : route.fulfill({ status: 404 })),
+    );
+    await tapAddSale(page);
+    const form = new EntryFormPage(page, saleKind);
+    await form.line(1).choose(/^Tea/);
+    await form.line(1).quantity.fill('3');
+
+    // The section under the form changes; its code cannot come, and a reload would drop the form.
+    await form.destination('Inventory').tap();
+    await page.waitForTimeout(1500);
+    expect(reloads).toBe(1);
+    await expect(form.line(1).quantity).toHaveValue('3');
+    await form.save.tap();
+
+    await expect.poll(() => reloads).toBe(2);
+    await expect(page).toHaveURL(/\/inventory$/);
+    await expect(page.getByRole('listitem').filter({ hasText: 'Tea' })).toContainText('Stock: 9');
+  });
+
   test('code still missing after that reload is told on the form, without another reload', async ({
     page,
   }) => {

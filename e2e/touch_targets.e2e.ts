@@ -1,5 +1,8 @@
 import { expect, hooks, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { inOpenView, onScreenKeyboard } from './keyboard';
+import { openEntryForm, purchaseKind, saleKind, type EntryFormPage } from './pages/entry_pages';
+import { ItemFormPage, ItemsPage } from './pages/items_page';
 
 /**
  * The area a finger can hit a control in: from the control's centre, how far left, right, up and
@@ -39,6 +42,34 @@ interface Control {
   control: (page: Page) => Locator;
   /** Measured where it is, not scrolled to the middle of its list first. */
   inPlace?: boolean;
+}
+
+/**
+ * Controls measured where they are, as the work brought them (no scroll of the test's own), and
+ * held to 48 px at the end, all of them reported.
+ */
+class Targets {
+  private readonly measured: Record<string, { width: number; height: number }> = {};
+
+  async measure(name: string, control: Locator): Promise<void> {
+    await expect(control, name).toBeVisible();
+    // Where the last change left it, once the scroll it asked for (a frame or two on) is done.
+    await control
+      .page()
+      .evaluate(
+        () =>
+          new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0)))),
+      );
+    this.measured[name] = await tapTarget(control);
+  }
+
+  expectAll(): void {
+    test.info().annotations.push({ type: 'targets', description: JSON.stringify(this.measured) });
+    for (const [name, size] of Object.entries(this.measured)) {
+      expect.soft(size.width, `${name}: width`).toBeGreaterThanOrEqual(48);
+      expect.soft(size.height, `${name}: height`).toBeGreaterThanOrEqual(48);
+    }
+  }
 }
 
 async function expectTargets(page: Page, controls: Control[]): Promise<void> {
@@ -155,3 +186,132 @@ test.describe('touch targets at 360 px', () => {
     await expect(period).toBeVisible();
   });
 });
+
+/** Twelve items, Item 01 to Item 12, 50 of each in stock. */
+async function twelveItems(page: Page) {
+  await page.waitForFunction(() => '__varnoth' in window);
+  await page.evaluate(async () => {
+    const ids = await window.__varnoth.createItems(
+      Array.from({ length: 12 }, (_, n) => ({
+        name: `Item ${String(n + 1).padStart(2, '0')}`,
+        cost: 10,
+        sell: 12,
+      })),
+    );
+    await window.__varnoth.createPurchase(
+      '2024-03-01T08:00:00.000',
+      ids.map((itemId) => ({ itemId, quantity: 50, price: 10 })),
+    );
+  });
+}
+
+/** The viewport at `height`: the on-screen keyboard up, or put away (the full height). */
+async function viewportHeight(page: Page, height: number) {
+  await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(height);
+  // And the reveal that follows a change of the viewport done (two frames on).
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0)))),
+  );
+}
+
+/** The form's scrolling body, scrolled to its end as a finger would. */
+async function scrollToEnd(page: Page, title: string) {
+  await page
+    .getByRole('main', { name: title })
+    .evaluate((body) => body.scrollTo({ top: body.scrollHeight, behavior: 'instant' }));
+}
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+  { width: 915, height: 412 },
+]) {
+  for (const keyboard of ['down', 'up'] as const) {
+    test.describe(`touch targets where they land at ${size.width}×${size.height}, keyboard ${keyboard}`, () => {
+      test.use({ viewport: size });
+
+      for (const kind of [saleKind, purchaseKind]) {
+        test(`a three-line ${kind.name} by touch: each control 48 px as the tap before it left it`, async ({
+          page,
+        }) => {
+          if (keyboard === 'up') await onScreenKeyboard(page);
+          const form: EntryFormPage = await openEntryForm(page, kind, () => twelveItems(page));
+          const targets = new Targets();
+          for (let n = 1; n <= 3; n++) {
+            const line = form.line(n);
+            await expect(line.item).toBeFocused();
+            await targets.measure(
+              `line ${n}: list arrow`,
+              line.card.getByRole('button', { name: 'Close', exact: true }),
+            );
+            const name = `Item ${String(n * 4).padStart(2, '0')}`;
+            await page.keyboard.type(name);
+            const option = page.getByRole('option', { name: new RegExp(`^${name}`) });
+            await targets.measure(`line ${n}: ${name}`, option);
+            await option.tap();
+            await expect(line.quantity).toBeFocused();
+            await page.keyboard.type('2');
+            if (n < 3) {
+              await targets.measure(`line ${n}: Add Item`, form.addLine);
+              await form.addLine.tap();
+            }
+          }
+          await targets.measure('Save', form.save);
+          await targets.measure('Back', form.back);
+          await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+          await viewportHeight(page, size.height);
+          await targets.measure('Add Item, the keyboard put away', form.addLine);
+          await scrollToEnd(page, kind.formTitle);
+          await targets.measure('Add Item, the form scrolled to its end', form.addLine);
+          await targets.measure('Remove line 3, the form scrolled to its end', form.line(3).remove);
+          targets.expectAll();
+        });
+      }
+
+      test('the item form, the search field and the years of the date dialog', async ({ page }) => {
+        if (keyboard === 'up') await onScreenKeyboard(page);
+        await page.goto('/items');
+        await twelveItems(page);
+        const items = new ItemsPage(page);
+        await items.open('Dashboard');
+        await items.open('Items');
+        const targets = new Targets();
+        await targets.measure('search field', items.search);
+        await items.row('Item 02').tap();
+        const form = new ItemFormPage(page);
+        await expect(form.title).toHaveText('Edit Item');
+        // Where the focus on the last price brings the button; where the two do not fit
+        // (held sideways, the keyboard up), the keyboard's Enter saves, or a finger brings it.
+        await form.field('Selling Price *').tap();
+        if (keyboard === 'up') await viewportHeight(page, Math.round(size.height * 0.6));
+        if (await inOpenView(form.saveButton))
+          await targets.measure('Save Changes, the last price focused', form.saveButton);
+        else {
+          await scrollToEnd(page, 'Edit Item');
+          await targets.measure('Save Changes, scrolled to with the keyboard up', form.saveButton);
+        }
+        await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+        await viewportHeight(page, size.height);
+        await targets.measure('Save Changes, the keyboard put away', form.saveButton);
+        await scrollToEnd(page, 'Edit Item');
+        await targets.measure('Save Changes, the form scrolled to its end', form.saveButton);
+
+        await form.back.tap();
+        await expect(form.title).toHaveText('Items');
+        const sale = await openEntryForm(page, saleKind, () => Promise.resolve());
+        await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+        await sale.dateButton.tap();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByRole('button', { name: /switch to year view/ }).tap();
+        const year = Number((await hooks(page).now()).slice(0, 4));
+        // The year view opens at the chosen year: it and the years around it, where they are.
+        for (const shown of [year - 4, year - 1, year, year + 1, year + 4])
+          await targets.measure(
+            `year ${shown}`,
+            dialog.getByRole('radio', { name: String(shown) }),
+          );
+        targets.expectAll();
+      });
+    });
+  }
+}

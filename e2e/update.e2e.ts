@@ -64,7 +64,7 @@ test('with no form open, the new version takes over at the next section change',
   expect(await page.evaluate(() => history.length)).toBe(2); // replaced, as every section change
 });
 
-test('over an open form it offers "Reload" and leaves the form alone until asked', async ({
+test('over an open form it offers "Reload", which waits until the form that holds input has closed', async ({
   page,
 }) => {
   const app = new AppPage(page);
@@ -89,10 +89,27 @@ test('over an open form it offers "Reload" and leaves the form alone until asked
   expect(await sameDocument(page)).toBe(true);
   expect(await runningVersion(page)).toBe(versions.ids.first);
 
+  // Asked while the form holds what was typed, the reload says it waits for the form.
   await bar.getByRole('button', { name: 'Reload' }).click();
+  await expect(bar).toHaveText(
+    'The new version will load once this form is closed, so that nothing typed in it is lost',
+  );
+  await page.screenshot({
+    path: test.info().outputPath('reload-after-form.png'),
+    animations: 'disabled',
+  });
+  await page.waitForTimeout(1000);
+  expect(await sameDocument(page)).toBe(true);
+  await expect(form.field('Name *')).toHaveValue('Half typed');
+
+  // Saved, the form closes, and the new version loads where it left the owner.
+  await form.field('Cost Price *').fill('2');
+  await form.field('Selling Price *').fill('3');
+  await form.saveButton.click();
   await expect.poll(() => runningVersion(page)).toBe(versions.ids.second);
   await expect(page).toHaveURL(/\/dashboard$/);
   await new DashboardPage(page).expectTiles(zeroTiles);
+  expect(await hooks(page).query('SELECT name FROM items')).toEqual([{ name: 'Half typed' }]);
 });
 
 test('a form opened while a new version waits offers "Reload" too', async ({ page }) => {

@@ -23,7 +23,7 @@ function rowOf(section: ListPath, record: unknown): HTMLLIElement {
       const name = element('span', 'list-row-title list-row-name-line');
       name.append(element('span', 'list-row-name', text.title));
       if (entry.isLowStock) name.append(element('span', 'low-stock-label', 'Low Stock'));
-      const beside = element('div', 'list-row-text list-row-beside-amount');
+      const beside = element('div', 'list-row-text');
       beside.append(name, element('p', 'list-row-subtitle', text.subtitle));
       card.append(row('list-row', beside, element('p', 'list-row-amount', text.amount)));
       break;
@@ -32,7 +32,7 @@ function rowOf(section: ListPath, record: unknown): HTMLLIElement {
     case '/sales': {
       const text = entryRowText(record as EntryHeader);
       const amount = element('p', 'list-row-amount', text.amount);
-      card.append(row('list-row', texts('list-row-text', text), amount));
+      card.append(row('list-row', texts('list-row-text list-row-short', text), amount));
       break;
     }
   }

@@ -219,15 +219,17 @@ function firefoxTab(page: Page, baseURL: string): Tab {
 }
 
 /** Firefox, headless, on a fresh profile of its own that keeps off the network. */
-function launchFirefox(): Promise<Browser> {
+function launchFirefox(prefs: FirefoxPrefs): Promise<Browser> {
   return puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
-    extraPrefsFirefox: quietFirefoxPrefs,
+    extraPrefsFirefox: { ...quietFirefoxPrefs, ...prefs },
     defaultViewport: null,
   });
 }
+
+type FirefoxPrefs = Record<string, string | number | boolean>;
 
 /** At a phone's size, touch enabled, as the Chromium tests' device. */
 const phone = { width: 412, height: 915, deviceScaleFactor: 1, hasTouch: true };
@@ -237,9 +239,11 @@ const phone = { width: 412, height: 915, deviceScaleFactor: 1, hasTouch: true };
  * page error, a Content-Security-Policy violation (which Firefox reports as a page error) or a
  * console error, in any of its tabs.
  */
-export const test = base.extend<{ session: Session }>({
-  session: async ({ baseURL }, use, testInfo) => {
-    const browser = await launchFirefox();
+export const test = base.extend<{ session: Session; firefoxPrefs: FirefoxPrefs }>({
+  /** Preferences of the test's own, over the quiet ones (`test.use({ firefoxPrefs })`). */
+  firefoxPrefs: [{}, { option: true }],
+  session: async ({ baseURL, firefoxPrefs }, use, testInfo) => {
+    const browser = await launchFirefox(firefoxPrefs);
     const problems: string[] = [];
     const pages: Page[] = [];
     const openTab = async (page: Page) => {

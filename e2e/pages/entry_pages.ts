@@ -177,8 +177,11 @@ export class LineCard {
     return this.card.getByText(/^Subtotal: /);
   }
 
+  /** What the line says of its item's stock, just under the selector. */
   get stock(): Locator {
-    return this.card.getByText(/^Available stock: /);
+    return this.card
+      .getByText(/^(Available stock: -?\d+|-?\d+ in stock for lines [\d, and]+)$/)
+      .first();
   }
 
   async choose(option: string | RegExp): Promise<void> {

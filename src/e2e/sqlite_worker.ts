@@ -24,7 +24,9 @@ const answers: Answers<TestWorkerCalls> = {
     if (spoil === 'stall') await new Promise<never>(() => undefined);
     // A spoilt statement runs as itself, never answered from what the connection keeps.
     if (spoil === 'tooLarge') return connection.run(sql, args, undefined, 0);
-    return connection.run(sql, args, spoil === undefined ? kept : undefined);
+    const rows = connection.run(sql, args, spoil === undefined ? kept : undefined);
+    if (spoil === 'silent') await new Promise<never>(() => undefined);
+    return rows;
   },
   'test:releaseLock': () => {
     connection.lock.release();
@@ -43,6 +45,12 @@ const answers: Answers<TestWorkerCalls> = {
   // Never reaches the queue: it is taken as unreadable as it arrives.
   'test:unreadable': () => null,
   'test:files': () => connection.pool?.getFileNames() ?? [],
+  'test:refuseWrites': () => {
+    FileSystemSyncAccessHandle.prototype.write = () => {
+      throw new DOMException('The file is no longer kept', 'InvalidStateError');
+    };
+    return null;
+  },
 };
 
 const queue = new RequestQueue((message) => {

@@ -6,8 +6,10 @@ export type Spoil =
   | 'unpostable'
   /** Its rows are too large to be posted. */
   | 'tooLarge'
-  /** It never answers. */
-  | 'stall';
+  /** It never answers, and is never run. */
+  | 'stall'
+  /** It is run, and never answers. */
+  | 'silent';
 
 /** What the tests' build's database worker answers beside the app's calls. */
 export type TestCalls = {
@@ -21,6 +23,11 @@ export type TestCalls = {
   'test:unreadable': { request: object; reply: null };
   /** The names of the files the pool holds. */
   'test:files': { request: object; reply: string[] };
+  /**
+   * From now on the storage refuses every write, as a browser does once it has dropped a
+   * window's files: each write of the pool's handles throws.
+   */
+  'test:refuseWrites': { request: object; reply: null };
 };
 
 export type TestWorkerCalls = DatabaseCalls & TestCalls;

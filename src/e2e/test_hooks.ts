@@ -45,6 +45,8 @@ export type StopPoint =
   { at: 'begin' } | { at: 'line'; lines: number } | { at: 'commit' } | { at: 'committed' };
 
 const drivers: TestDriver[] = [];
+/** Statements whose next reply the page is to take as unreadable, by their text. */
+const unreadableReplies = new Set<string>();
 let releaseHeld: (() => void) | undefined;
 let stopPoint: StopPoint | undefined;
 let linesSeen = 0;
@@ -85,17 +87,27 @@ function stoppable(driver: TestDriver): TestDriver {
     },
     run: async (sql, args, kept) => {
       await stopBefore(sql);
+      if (unreadableReplies.delete(sql)) return unreadable(driver, driver.run(sql, args, kept));
       const rows = await driver.run(sql, args, kept);
       await stopAfter(sql);
       return rows;
     },
     runPacked: async (sql, args, kept) => {
       await stopBefore(sql);
+      if (unreadableReplies.delete(sql)) {
+        return unreadable(driver, runPacked(driver, sql, args, kept));
+      }
       const rows = await runPacked(driver, sql, args, kept);
       await stopAfter(sql);
       return rows;
     },
   };
+}
+
+/** The worker runs the call; its reply, whenever it comes, finds no call waiting for it. */
+function unreadable<T>(driver: TestDriver, running: Promise<T>): Promise<T> {
+  driver.worker.dispatchEvent(new MessageEvent('messageerror'));
+  return running;
 }
 
 /** The error text a call failed with, or null when it did not fail. */
@@ -180,6 +192,18 @@ function createHooks(container: ProviderContainer) {
     spoilStatement: async (sql: string, how: Spoil) => {
       await database(); // the worker that will run it
       await drivers.at(-1)?.call({ type: 'test:spoil', sql, how });
+    },
+    /**
+     * Spoils the next reply to `sql` on the page's side: the worker runs it, and the page takes
+     * its reply as one it could not read.
+     */
+    loseReply: (sql: string) => {
+      unreadableReplies.add(sql);
+    },
+    /** From now on the storage refuses every write of the database worker. */
+    refuseWrites: async () => {
+      await database();
+      await drivers.at(-1)?.call({ type: 'test:refuseWrites' });
     },
     /** How long the worker may go without answering a call, other than the open. */
     setReplyBound: (ms: number) => {

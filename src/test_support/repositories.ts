@@ -19,7 +19,10 @@ export interface Books extends TestDatabase {
   dashboard: DashboardRepository;
 }
 
-/** The five repositories, wired as the app wires them, on a fresh database file. */
+/**
+ * The five repositories, wired as the app wires them, on a fresh database file (opened with
+ * `open`, when given).
+ */
 export function createBooks(
   options: { uuid?: UuidGenerator; open?: (path: string) => Promise<SqliteDriver> } = {},
 ): Books {

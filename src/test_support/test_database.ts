@@ -46,6 +46,10 @@ export function recording(driver: SqliteDriver, log: RecordedStatement[]): Sqlit
           },
         }),
     close: () => driver.close(),
+    ...(driver.end === undefined ? {} : { end: () => driver.end?.() }),
+    get closed() {
+      return driver.closed === true;
+    },
   };
 }
 

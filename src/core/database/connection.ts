@@ -1,5 +1,7 @@
 import { AsyncLock } from './async_lock';
+import { DamagedBooksError, isDamagedFile, refusedBooks } from './refused_books';
 import {
+  isOutcomeUnknown,
   runPacked,
   type PackedRows,
   type Row,
@@ -113,20 +115,32 @@ export class Database extends DatabaseExecutor {
   /**
    * Runs `action` inside one BEGIN IMMEDIATE transaction. Commits and yields the action's result,
    * or rolls back and rethrows the action's own error. Never call from inside another action.
+   *
+   * Whatever fails, no transaction is left open for the next call: when the page cannot know
+   * whether a statement of it ran (its answer was lost), or a ROLLBACK did not say it ended the
+   * transaction, the connection is brought back to a state it knows before the lock is let go,
+   * by a ROLLBACK that answers or else by ending the driver, which rolls back what it had not
+   * committed (the next call then opens the file afresh). A COMMIT that fails so may still have
+   * committed: its caller looks in the books to tell.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     return this._told(
       'BEGIN',
       this._lock.run(async () => {
-        await this._driver.run('BEGIN IMMEDIATE', []);
+        try {
+          await this._driver.run('BEGIN IMMEDIATE', []);
+        } catch (error) {
+          // A BEGIN that failed with SQLite's answer began nothing; one without an answer may have.
+          if (isOutcomeUnknown(error)) await this._settle();
+          throw error;
+        }
         const txn = new Transaction(this._driver);
         let result: T;
         try {
           result = await action(txn);
         } catch (error) {
           txn.finish();
-          await rollbackAfterFailure(this._driver);
-          throw error;
+          throw (await this._settle()) ?? error;
         }
         txn.finish();
         try {
@@ -134,7 +148,7 @@ export class Database extends DatabaseExecutor {
         } catch (error) {
           // A COMMIT that fails may leave the transaction open (SQLITE_BUSY does); end it, so the
           // next statement on this connection does not run inside a transaction nobody commits.
-          await this._driver.run('ROLLBACK', []).catch(() => undefined);
+          await this._settle();
           throw error;
         }
         return result;
@@ -157,6 +171,34 @@ export class Database extends DatabaseExecutor {
     });
   }
 
+  /**
+   * Ends whatever transaction is open with a ROLLBACK. SQLite ends a transaction itself on some
+   * errors (a full disk, an I/O error), and a COMMIT may have ended it: a ROLLBACK that then
+   * finds none is an answer too. Any other outcome leaves the state unsure, and the driver is
+   * ended. Yields the ROLLBACK's own failure when SQLite gave one (one whose answer was lost
+   * says nothing: ending the driver has rolled back).
+   */
+  private async _settle(): Promise<unknown> {
+    if (this.closed) return undefined; // ended already: what it had not committed is gone
+    try {
+      await this._driver.run('ROLLBACK', []);
+      return undefined;
+    } catch (error) {
+      if (isNoActiveTransaction(error)) return undefined;
+      this._end();
+      return isOutcomeUnknown(error) ? undefined : error;
+    }
+  }
+
+  /** Stops the driver at once; the next call of `DatabaseHelper.database` opens afresh. */
+  private _end(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose();
+    if (this._driver.end !== undefined) this._driver.end();
+    else void this._driver.close().catch(() => undefined);
+  }
+
   /** Closes the file. The app keeps its connection for the whole process; tests and tools close. */
   close(): Promise<void> {
     return this._lock.run(async () => {
@@ -165,18 +207,6 @@ export class Database extends DatabaseExecutor {
       this._onClose();
       await this._driver.close();
     });
-  }
-}
-
-/**
- * ROLLBACK after a failed action. SQLite ends the transaction itself on some errors (a full disk,
- * an I/O error); the ROLLBACK then finds none, and the action's error is the one worth reporting.
- */
-async function rollbackAfterFailure(driver: SqliteDriver): Promise<void> {
-  try {
-    await driver.run('ROLLBACK', []);
-  } catch (error) {
-    if (!isNoActiveTransaction(error)) throw error;
   }
 }
 
@@ -215,17 +245,54 @@ export function openDatabase(
   return lock.run(async () => {
     const existing = openConnections.get(path);
     if (existing !== undefined && !existing.closed) return existing;
-    const driver = await openDriver(path);
+    const refusal = refusedBooks.of(path);
+    if (refusal !== undefined) throw refusal;
+    const driver = guardBooks(path, await openDriver(path).catch(damageFound(path)));
     try {
       await prepareSchema(driver, options);
     } catch (error) {
-      await driver.close().catch(() => undefined);
+      // Ended rather than closed: a close is itself a call, which a driver whose answers are
+      // lost would wait for in vain.
+      if (driver.end !== undefined) driver.end();
+      else await driver.close().catch(() => undefined);
       throw error;
     }
     const database = new Database(path, driver, () => openConnections.delete(path));
     openConnections.set(path, database);
     return database;
   });
+}
+
+/**
+ * `driver`, for the books at `path`: a statement that finds the file malformed or not a database
+ * fails with `DamagedBooksError`, and the books are refused from then on, so that nothing more
+ * reaches the file but the ROLLBACK that ends a transaction under way (it only takes back what
+ * this page was writing).
+ */
+function guardBooks(path: string, driver: SqliteDriver): SqliteDriver {
+  const guarded = async <R>(sql: string, run: () => Promise<R>): Promise<R> => {
+    const refusal = refusedBooks.of(path);
+    if (refusal !== undefined && sql !== 'ROLLBACK') throw refusal;
+    return run().catch(damageFound(path));
+  };
+  return {
+    run: (sql, args, kept) => guarded(sql, () => driver.run(sql, args, kept)),
+    runPacked: (sql, args, kept) => guarded(sql, () => runPacked(driver, sql, args, kept)),
+    close: () => driver.close(),
+    ...(driver.end === undefined ? {} : { end: () => driver.end?.() }),
+    get closed() {
+      return driver.closed === true;
+    },
+  };
+}
+
+/** Rethrows a failure; one that finds the books damaged refuses them first. */
+function damageFound(path: string): (error: unknown) => never {
+  return (error) => {
+    if (!isDamagedFile(error)) throw error;
+    refusedBooks.refuse(path, new DamagedBooksError(error));
+    throw refusedBooks.of(path) ?? error;
+  };
 }
 
 async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promise<void> {

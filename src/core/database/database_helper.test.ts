@@ -8,13 +8,14 @@ import {
   type RecordedStatement,
 } from '../../test_support/test_database';
 import { march14, purchaseLine, saleLine } from '../../test_support/repositories';
+import { lostAnswers, type Loss } from '../../test_support/lost_answers';
 import { nodeDatabasesDirectory, openBetterSqlite } from '../platform/node';
 import { ItemRepository } from '../repositories/item_repository';
 import { PurchaseRepository } from '../repositories/purchase_repository';
 import { SaleRepository } from '../repositories/sale_repository';
 import { createTableStatements, DatabaseHelper } from './database_helper';
 import { unpackRows } from '../platform/browser/row_columns';
-import { packRows, type SqliteDriver } from './sqlite_driver';
+import { isOutcomeUnknown, packRows, type SqliteDriver } from './sqlite_driver';
 
 const sqlOf = (log: RecordedStatement[]) => log.map((s) => s.sql);
 
@@ -465,6 +466,72 @@ describe('transactions', () => {
       (await other.run('SELECT prefix FROM code_sequences', [])).map((r) => r['prefix']),
     ).toEqual(['SAL']);
   });
+});
+
+describe('a transaction whose answer is lost', () => {
+  const insertCode = (prefix: string) =>
+    [
+      ['prefix', prefix],
+      ['last_number', 1],
+    ] as const;
+  const insertSql = 'INSERT INTO code_sequences (prefix, last_number) VALUES (?, ?)';
+
+  it.each<{ statement: string; loss: Loss; committed: boolean }>([
+    { statement: 'BEGIN IMMEDIATE', loss: 'ran', committed: false },
+    { statement: 'BEGIN IMMEDIATE', loss: 'ended', committed: false },
+    { statement: insertSql, loss: 'ran', committed: false },
+    { statement: insertSql, loss: 'ranThenEnded', committed: false },
+    { statement: 'COMMIT', loss: 'ran', committed: true },
+    { statement: 'COMMIT', loss: 'ranThenEnded', committed: true },
+    { statement: 'COMMIT', loss: 'ended', committed: false },
+  ])(
+    'at $statement ($loss) leaves no transaction open, and says the outcome is unknown',
+    async ({ statement, loss, committed }) => {
+      const answers = lostAnswers();
+      const t = createTestDatabase({ open: answers.open });
+      await t.helper.database;
+      answers.lose(statement, loss);
+
+      const failure = await t.helper
+        .runTransaction((txn) => txn.insert('code_sequences', insertCode('ITM')))
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(isOutcomeUnknown(failure)).toBe(true);
+
+      // The next transaction, and a statement outside one, are committed as ever.
+      await t.helper.runTransaction((txn) => txn.insert('code_sequences', insertCode('PUR')));
+      await (await t.helper.database).insert('code_sequences', insertCode('SAL'));
+      const raw = await t.openRaw();
+      const stored = await raw.run('SELECT prefix FROM code_sequences ORDER BY prefix', []);
+      expect(stored.map((row) => row['prefix'])).toEqual(
+        committed ? ['ITM', 'PUR', 'SAL'] : ['PUR', 'SAL'],
+      );
+    },
+  );
+
+  it.each<Loss>(['ran', 'ranThenEnded'])(
+    "at the ROLLBACK of a failed action (%s) ends the connection, so nothing of it stays, and passes on the action's own error",
+    async (loss) => {
+      const answers = lostAnswers();
+      const t = createTestDatabase({ open: answers.open });
+      const first = await t.helper.database;
+      answers.lose('ROLLBACK', loss);
+      const refusal = new Error('refused');
+
+      const outcome = t.helper.runTransaction(async (txn) => {
+        await txn.insert('code_sequences', insertCode('ITM'));
+        throw refusal;
+      });
+
+      await expect(outcome).rejects.toBe(refusal);
+      expect(first.closed).toBe(true);
+      await t.helper.runTransaction((txn) => txn.insert('code_sequences', insertCode('PUR')));
+      const raw = await t.openRaw();
+      expect(await raw.run('SELECT prefix FROM code_sequences', [])).toEqual([{ prefix: 'PUR' }]);
+    },
+  );
 });
 
 describe('the recording wrapper', () => {

@@ -35,8 +35,28 @@ export interface SqliteDriver {
   runPacked?(sql: string, args: readonly SqlValue[], kept?: KeptRead): Promise<PackedRows>;
   /** Releases the file. The driver refuses statements afterwards. */
   close(): Promise<void>;
+  /**
+   * Stops the driver at once, whatever it is doing, without a word to its engine: what the
+   * engine has not committed is rolled back with it. A driver without this is closed instead.
+   */
+  end?(): void;
   /** True once the driver can run nothing more (closed, or its engine went away). */
   readonly closed?: boolean;
+}
+
+/**
+ * A statement's failure that leaves its outcome unknown: the engine's answer was lost (it could
+ * not be read, could not be sent, or never came), so the statement may have run, or not. A
+ * driver marks such failures so, and the connection brings itself back to a state it knows
+ * before it runs anything more.
+ */
+export class OutcomeUnknownError extends Error {
+  readonly outcomeUnknown = true;
+}
+
+/** Whether `error` leaves the outcome of its statement unknown (see `OutcomeUnknownError`). */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return (error as { outcomeUnknown?: unknown } | null)?.outcomeUnknown === true;
 }
 
 /** Runs a statement on `driver` and yields its rows packed, whether or not the driver packs them. */

@@ -198,6 +198,15 @@ describe.each(kinds)('$name repository', (kind) => {
     expect((await kind.getAll(books)).find((h) => h.code === saved.code)?.total).toBe(24.75);
   });
 
+  it('refuses notes with half a character on its own, before touching the database', async () => {
+    const { books, item } = await stocked();
+    books.statements.length = 0;
+    await expect(
+      kind.create(books, march14, [kind.line(item, 1, 1)], 'paid \uD83D in cash'),
+    ).rejects.toEqual(new ValidationException('Notes contain a character that cannot be saved'));
+    expect(books.statements).toEqual([]);
+  });
+
   it('stores blank notes as NULL', async () => {
     const { books, item } = await stocked();
     const saved = await kind.create(books, march14, [kind.line(item, 1, 1)], ' \n\t ');

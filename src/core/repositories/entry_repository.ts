@@ -1,7 +1,9 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import { isOutcomeUnknown } from '../database/sqlite_driver';
 import type { ColumnValues, Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
 import {
+  headerFieldsFromMap,
   headerFieldsReader,
   type EntryHeader,
   type EntryHeaderFields,
@@ -10,10 +12,11 @@ import { LocalDateTime } from '../models/local_date_time';
 import { readDouble, readInteger, readText } from '../models/row_values';
 import type { PackedRows } from '../database/sqlite_driver';
 import { CodeGenerator } from '../utils/code_generator';
-import { trimToOptional } from '../utils/text';
+import { hasLoneSurrogate, trimToOptional } from '../utils/text';
 import type { UuidGenerator } from '../utils/uuid';
 import { unitsStatement } from './stock';
-import { checkPrice } from './validation';
+import { lineProblem, unstorable } from './validation';
+import { storedDespite } from './write_outcome';
 
 /** A form line as the repositories read it: which item, how many, at what unit price. */
 export interface LineSnapshot {
@@ -76,6 +79,7 @@ export class EntryStore<H extends EntryHeader> {
   private readonly _kind: EntryKind<H>;
   private readonly _listSql: string;
   private readonly _rangeSql: readonly string[];
+  private readonly _totalSql: string;
 
   constructor(db: DatabaseHelper, uuid: UuidGenerator, kind: EntryKind<H>) {
     this._db = db;
@@ -94,6 +98,7 @@ export class EntryStore<H extends EntryHeader> {
       `  ON t.${headerColumn} = ${h}.id`,
       `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
     ].join('\n');
+    this._totalSql = `SELECT COALESCE(SUM(subtotal), 0) as total FROM ${lineTable} WHERE ${headerColumn} = ?`;
     this._rangeSql = [
       `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
       `FROM ${lineTable} ${l}`,
@@ -102,27 +107,55 @@ export class EntryStore<H extends EntryHeader> {
   }
 
   /**
-   * Checks the lines in order and yields them as they stand now; the caller's list may change
-   * while the save runs without changing what is stored.
+   * Checks the lines in order, then the notes, and yields the lines as they stand now; the
+   * caller's list may change while the save runs without changing what is stored.
    */
-  validate(lines: readonly LineSnapshot[]): ValidLine[] {
+  validate(lines: readonly LineSnapshot[], notes: string): ValidLine[] {
     if (lines.length === 0) throw new ValidationException('Add at least one item');
-    return lines.map(({ itemId, quantity, price }) => {
-      if (itemId === undefined || itemId === '') {
-        throw new ValidationException('Select an item for each line');
-      }
-      if (!(quantity >= 1)) throw new ValidationException('Quantity must be at least 1');
-      if (quantity > Number.MAX_SAFE_INTEGER)
-        throw new ValidationException('Quantity is too large');
-      if (!Number.isInteger(quantity)) {
-        throw new ValidationException('Quantity must be a whole number');
-      }
-      checkPrice(price, this._kind.priceLabel);
-      if (!Number.isFinite(quantity * price)) {
-        throw new ValidationException(`${this._kind.priceLabel} is too large`);
-      }
-      return { itemId, quantity, price };
+    const valid = lines.map((line) => {
+      const problem = lineProblem(line, this._kind.priceLabel);
+      if (problem !== undefined) throw new ValidationException(problem.message);
+      return { itemId: line.itemId as string, quantity: line.quantity, price: line.price };
     });
+    if (hasLoneSurrogate(notes)) throw new ValidationException(unstorable('Notes'));
+    return valid;
+  }
+
+  /**
+   * Stores the entry in one transaction: `check` first, then the header, its code and its lines
+   * (see `insert`). `id`, when the caller gives it, is the entry's: a caller that keeps it for
+   * every try of the same entry never stores it twice, since a try that fails looks in the books
+   * for an entry under that id (an earlier try, or this one, may have been stored though its
+   * answer was lost) and yields it when it is there. Without it, only a try whose outcome is
+   * unknown is looked up, under the id it made.
+   */
+  async store(
+    date: LocalDateTime,
+    lines: readonly ValidLine[],
+    notes: string,
+    id: string | undefined,
+    check: (txn: Transaction) => Promise<void>,
+  ): Promise<H> {
+    const entry = { id };
+    try {
+      return await this._db.runTransaction(async (txn) => {
+        await check(txn);
+        return this.insert(txn, date, lines, notes, entry);
+      });
+    } catch (error) {
+      const made = entry.id;
+      if (made === undefined || (id === undefined && !isOutcomeUnknown(error))) throw error;
+      return storedDespite(error, () => this._stored(made));
+    }
+  }
+
+  /** The entry stored under `id`, with its total, if there is one. */
+  private async _stored(id: string): Promise<H | undefined> {
+    const db = await this._db.database;
+    const [row] = await db.select(this._kind.headerTable, { where: 'id = ?', whereArgs: [id] });
+    if (row === undefined) return undefined;
+    const [sum] = await db.rawQuery(this._totalSql, [id]);
+    return this._kind.build({ ...headerFieldsFromMap(row), total: readDouble(sum ?? {}, 'total') });
   }
 
   /**
@@ -141,19 +174,21 @@ export class EntryStore<H extends EntryHeader> {
 
   /**
    * Stores the header, its code and its lines on `txn`; yields the header with its total. Lines
-   * whose total would not be finite are refused first, before the code is drawn.
+   * whose total would not be finite are refused first, before the code is drawn. The header's id
+   * is `entry.id`, or a new one, which is put there.
    */
   async insert(
     txn: Transaction,
     date: LocalDateTime,
     lines: readonly ValidLine[],
     notes: string,
+    entry: { id: string | undefined } = { id: undefined },
   ): Promise<H> {
     const kind = this._kind;
     let total = 0.0;
     for (const line of lines) total += line.quantity * line.price;
     if (!Number.isFinite(total)) throw new ValidationException(`${kind.priceLabel} is too large`);
-    const id = this._uuid();
+    const id = (entry.id ??= this._uuid());
     const code = await CodeGenerator.nextCode(txn, kind.prefix);
     const createdAt = LocalDateTime.now().toIsoString();
     const trimmedNotes = trimToOptional(notes);

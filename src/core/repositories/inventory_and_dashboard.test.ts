@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   createBooks,
@@ -6,6 +6,7 @@ import {
   saleLine,
   storeUncheckedSale,
 } from '../../test_support/repositories';
+import { DamagedBooksError, damagedBooksMessage } from '../database/refused_books';
 import { DashboardFilter } from '../models/dashboard';
 import { LocalDateTime } from '../models/local_date_time';
 
@@ -155,7 +156,7 @@ describe('dashboard statistics', () => {
 });
 
 describe('a database that cannot be opened', () => {
-  it('fails every read with the opening error, unchanged, and the next call opens afresh', async () => {
+  it('fails every read with one account of the damage, the engine text beside it, and is not opened again', async () => {
     const books = createBooks();
     writeFileSync(books.path, 'this is not a database, it is a text file of exactly this length.');
     const reads = [
@@ -165,9 +166,17 @@ describe('a database that cannot be opened', () => {
       () => books.inventory.getAll(),
       () => books.dashboard.getStats(DashboardFilter.today),
     ];
-    for (const read of reads) await expect(read()).rejects.toThrow('file is not a database');
+    for (const read of reads) {
+      await expect(read()).rejects.toMatchObject({
+        message: damagedBooksMessage,
+        detail: 'file is not a database',
+      });
+    }
+    expect(books.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version']);
 
+    // Not even a file in its place is opened in this page: nothing is made there.
     rmSync(books.path);
-    expect(await books.inventory.getAll()).toEqual([]);
+    await expect(books.inventory.getAll()).rejects.toBeInstanceOf(DamagedBooksError);
+    expect(existsSync(books.path)).toBe(false);
   });
 });

@@ -15,6 +15,10 @@ describe('item validation', () => {
     [long(51, '😀'), '', 1, 1, 'Name must be 100 characters or less'],
     ['Soap', long(501), 0, 0, 'Description must be 500 characters or less'],
     ['Soap', long(250, '😀') + 'x', 1, 1, 'Description must be 500 characters or less'],
+    // Half a character on its own would be stored as U+FFFD: refused, not changed.
+    ['So\uD83Dap', '', 1, 1, 'Name contains a character that cannot be saved'],
+    ['Soap\uDE00', '', 1, 1, 'Name contains a character that cannot be saved'],
+    ['Soap', 'mild \uDE00\uD83D', 1, 1, 'Description contains a character that cannot be saved'],
     ['Soap', '', 0, 0, 'Cost price must be greater than 0'],
     ['Soap', '', -1, 5, 'Cost price must be greater than 0'],
     ['Soap', '', Number.NaN, 5, 'Cost price must be greater than 0'],
@@ -42,10 +46,22 @@ describe('item validation', () => {
     [long(100), long(500), 0.01, 0.01],
     [long(50, '😀'), long(250, '😀'), 10, 2], // selling below cost is fine
     ['Gold', '', 999_999_999_999.99, 999_999_999_999.99], // the largest prices
+    ['Tea 🍵\uFFFD', 'e\u0301 and 👩‍👩‍👧', 1, 2], // whole characters of every kind
   ])('accepts a name of %#: at the limits', async (name, description, cost, sell) => {
     const books = createBooks();
     const item = await books.items.create(name, description, cost, sell);
     expect(item.name).toBe(name);
+    // What is stored is what was returned.
+    expect(await books.items.getById(item.id)).toEqual(item);
+  });
+
+  it('refuses an edit to a name with half a character on its own, and keeps the item', async () => {
+    const books = createBooks();
+    const item = await books.items.create('Soap', '', 1, 2);
+    await expect(books.items.update(item.id, 'So\uD83Dap', '', 1, 2)).rejects.toEqual(
+      new ValidationException('Name contains a character that cannot be saved'),
+    );
+    expect((await books.items.getById(item.id))?.name).toBe('Soap');
   });
 });
 

@@ -1,14 +1,16 @@
 import type { DatabaseHelper, Transaction } from '../database/database_helper';
+import { isOutcomeUnknown } from '../database/sqlite_driver';
 import type { Statement } from '../database/statements';
 import { ValidationException } from '../exceptions';
 import { Item } from '../models/item';
 import { LocalDateTime } from '../models/local_date_time';
 import { readInteger } from '../models/row_values';
 import { CodeGenerator } from '../utils/code_generator';
-import { trimText, trimToOptional } from '../utils/text';
+import { hasLoneSurrogate, trimText, trimToOptional } from '../utils/text';
 import { secureUuid, type UuidGenerator } from '../utils/uuid';
 import { stockOf, unitsByItemSql, unitsStatement } from './stock';
-import { checkPrice } from './validation';
+import { checkPrice, unstorable } from './validation';
+import { storedDespite } from './write_outcome';
 
 /**
  * The list read: every item with its purchased and sold quantities, each line table summed once,
@@ -50,29 +52,47 @@ export class ItemRepository {
     this._uuid = uuid;
   }
 
+  /**
+   * Stores a new item with the next ITM code. `id`, when the caller gives it, is the new item's:
+   * a caller that keeps it for every try of the same entry never stores it twice, since a try
+   * that fails looks in the books for an item under that id (an earlier try, or this one, may
+   * have been stored though its answer was lost) and yields it when it is there.
+   */
   async create(
     name: string,
     description: string,
     costPrice: number,
     sellingPrice: number,
+    id?: string,
   ): Promise<Item> {
     this._validateItem(name, description, costPrice, sellingPrice);
-    return this._db.runTransaction(async (txn) => {
-      const id = this._uuid();
-      const code = await CodeGenerator.nextCode(txn, 'ITM');
-      const createdAt = LocalDateTime.now().toIsoString();
-      const item = enteredItem(
-        { id, code, createdAt, currentStock: 0 },
-        name,
-        description,
-        costPrice,
-        sellingPrice,
-      );
-      await txn.insert('items', item.toMap());
-      return item;
-    });
+    let made = id;
+    try {
+      return await this._db.runTransaction(async (txn) => {
+        made ??= this._uuid();
+        const code = await CodeGenerator.nextCode(txn, 'ITM');
+        const createdAt = LocalDateTime.now().toIsoString();
+        const item = enteredItem(
+          { id: made, code, createdAt, currentStock: 0 },
+          name,
+          description,
+          costPrice,
+          sellingPrice,
+        );
+        await txn.insert('items', item.toMap());
+        return item;
+      });
+    } catch (error) {
+      const stored = made;
+      if (stored === undefined || (id === undefined && !isOutcomeUnknown(error))) throw error;
+      return storedDespite(error, () => this.getById(stored));
+    }
   }
 
+  /**
+   * Writes the item's new values in one UPDATE. When the page cannot tell whether the UPDATE ran
+   * (its answer was lost), the row is read back: the update stands when it holds the new values.
+   */
   async update(
     id: string,
     name: string,
@@ -85,7 +105,15 @@ export class ItemRepository {
     if (existing === undefined) throw new ValidationException('Item not found');
     const updated = enteredItem(existing, name, description, costPrice, sellingPrice);
     const db = await this._db.database;
-    await db.update('items', updated.toMap(), 'id = ?', [id]);
+    try {
+      await db.update('items', updated.toMap(), 'id = ?', [id]);
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      await storedDespite(error, async () => {
+        const now = await this.getById(id);
+        return now !== undefined && sameRow(now, updated) ? now : undefined;
+      });
+    }
     return updated.copyWith({ currentStock: await this.getCurrentStock(id) });
   }
 
@@ -142,12 +170,24 @@ export class ItemRepository {
   ): void {
     if (trimText(name) === '') throw new ValidationException('Name is required');
     if (name.length > 100) throw new ValidationException('Name must be 100 characters or less');
+    // Stored, such a name would come back with U+FFFD in place of the half character.
+    if (hasLoneSurrogate(name)) throw new ValidationException(unstorable('Name'));
     if (description.length > 500) {
       throw new ValidationException('Description must be 500 characters or less');
     }
+    if (hasLoneSurrogate(description)) throw new ValidationException(unstorable('Description'));
     checkPrice(costPrice, 'Cost price');
     checkPrice(sellingPrice, 'Selling price');
   }
+}
+
+/** Two items with the same row form. */
+function sameRow(a: Item, b: Item): boolean {
+  const row = b.toMap();
+  return a.toMap().every(([column, value], i) => {
+    const other = row[i];
+    return other !== undefined && other[0] === column && Object.is(other[1] ?? null, value ?? null);
+  });
 }
 
 /**

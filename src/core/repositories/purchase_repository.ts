@@ -20,19 +20,22 @@ const purchases: EntryKind<Purchase> = {
 
 /** Records purchases (stock in) with their lines; lists them and sums them over a period. */
 export class PurchaseRepository {
-  private readonly _db: DatabaseHelper;
   private readonly _store: EntryStore<Purchase>;
 
   constructor(db: DatabaseHelper, uuid: UuidGenerator = secureUuid) {
-    this._db = db;
     this._store = new EntryStore(db, uuid, purchases);
   }
 
-  /** Validates and stores a purchase with its lines and next PUR code, all in one transaction. */
+  /**
+   * Validates and stores a purchase with its lines and next PUR code, all in one transaction.
+   * `id`, when given, is the purchase's, and a purchase already stored under it is yielded, not
+   * stored again (see `EntryStore.store`).
+   */
   async create(
     date: LocalDateTime,
     lines: readonly PurchaseLineInput[],
     notes: string,
+    id?: string,
   ): Promise<Purchase> {
     const valid = this._store.validate(
       lines.map((line) => ({
@@ -40,11 +43,9 @@ export class PurchaseRepository {
         quantity: line.quantity,
         price: line.costPrice,
       })),
+      notes,
     );
-    return this._db.runTransaction(async (txn) => {
-      await this._store.checkUnits(txn, valid);
-      return this._store.insert(txn, date, valid, notes);
-    });
+    return this._store.store(date, valid, notes, id, (txn) => this._store.checkUnits(txn, valid));
   }
 
   getAll(): Promise<Purchase[]> {

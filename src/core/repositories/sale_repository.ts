@@ -32,7 +32,6 @@ const sales: EntryKind<Sale> = {
  * its stock; lists sales and sums them over a period.
  */
 export class SaleRepository {
-  private readonly _db: DatabaseHelper;
   private readonly _items: ItemRepository;
   private readonly _store: EntryStore<Sale>;
 
@@ -41,27 +40,31 @@ export class SaleRepository {
     itemRepository: ItemRepository,
     uuid: UuidGenerator = secureUuid,
   ) {
-    this._db = db;
     this._items = itemRepository;
     this._store = new EntryStore(db, uuid, sales);
   }
 
   /**
    * Validates, then in one transaction checks each item's lines together against its stock as
-   * stored and, when all fit, stores the sale with its lines and next SAL code.
+   * stored and, when all fit, stores the sale with its lines and next SAL code. `id`, when given,
+   * is the sale's, and a sale already stored under it is yielded, not stored again (see
+   * `EntryStore.store`).
    */
-  async create(date: LocalDateTime, lines: readonly SaleLineInput[], notes: string): Promise<Sale> {
+  async create(
+    date: LocalDateTime,
+    lines: readonly SaleLineInput[],
+    notes: string,
+    id?: string,
+  ): Promise<Sale> {
     const valid = this._store.validate(
       lines.map((line) => ({
         itemId: line.itemId,
         quantity: line.quantity,
         price: line.sellingPrice,
       })),
+      notes,
     );
-    return this._db.runTransaction(async (txn) => {
-      await this._checkStock(txn, valid);
-      return this._store.insert(txn, date, valid, notes);
-    });
+    return this._store.store(date, valid, notes, id, (txn) => this._checkStock(txn, valid));
   }
 
   getAll(): Promise<Sale[]> {

@@ -11,3 +11,12 @@ export function trimToOptional(text: string): string | undefined {
   const trimmed = trimText(text);
   return trimmed === '' ? undefined : trimmed;
 }
+
+/**
+ * Whether the text holds half of a surrogate pair on its own: no character at all, which SQLite,
+ * given UTF-8, would store as U+FFFD in its place.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  // With the "u" flag a pair is one code point; only a half left alone is a surrogate.
+  return /\p{Cs}/u.test(text);
+}

@@ -8,6 +8,7 @@ import {
 import { blue, green, orange, red, teal } from '@mui/material/colors';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
 import { useAsyncProvider, useInvalidate, useReadFailure } from '../../shared/data/async_provider';
+import { errorDetail } from '../../shared/data/error_text';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
 import { pressHandlers } from '../../shared/frame/press';
@@ -64,6 +65,7 @@ export function DashboardScreen() {
               icon={<ErrorOutlineOutlined />}
               title="Failed to load dashboard"
               message={failure ?? ''}
+              detail={stats.isError ? errorDetail(stats.error) : undefined}
             />
           ) : stats.isPending ? (
             <div className="dashboard-wait">

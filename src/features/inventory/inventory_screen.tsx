@@ -38,7 +38,7 @@ export function InventoryRow({ entry }: { entry: InventoryEntry }) {
   return (
     <div className="list-card">
       <div className="list-row">
-        <div className="list-row-text list-row-beside-amount">
+        <div className="list-row-text">
           <span className="list-row-title list-row-name-line">
             <span className="list-row-name">{text.title}</span>
             {entry.isLowStock && <span className="low-stock-label">Low Stock</span>}

@@ -1,17 +1,13 @@
 import { Box, List, ListItem, ListItemText, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ValidationException } from '../../core/exceptions';
 import type { Item } from '../../core/models/item';
 import { formStart, type CloseForm } from '../../shared/form_stack/form_navigator';
 import { nextFieldOnEnter } from '../../shared/form/field_order';
-import {
-  filterPrice,
-  limitEdit,
-  numberText,
-  parsePrice,
-  limitedLength,
-} from '../../shared/form/input_text';
+import { limitEdit, numberText, parsePrice, limitedLength } from '../../shared/form/input_text';
+import { useHoldTypedInput } from '../../shared/form/hold_typed_input';
 import { NumberField } from '../../shared/form/number_field';
-import { SaveButton } from '../../shared/form/save';
+import { SaveButton, useEntryId } from '../../shared/form/save';
 import { Screen } from '../../shared/frame/screen';
 import { itemSave, type ItemValues } from './item_save';
 
@@ -23,9 +19,20 @@ export interface ItemFormScreenProps {
 
 interface FieldErrors {
   name?: string;
+  description?: string;
   cost?: string;
   selling?: string;
 }
+
+/** The field a refusal of the repository's is about: the one its message begins with. */
+const refusedFields: [string, keyof FieldErrors][] = [
+  ['Name ', 'name'],
+  ['Description ', 'description'],
+  ['Cost price ', 'cost'],
+  ['Selling price ', 'selling'],
+];
+const refusedField = (message: string) =>
+  refusedFields.find(([start]) => message.startsWith(start))?.[1];
 
 const priceError = (text: string) => {
   const value = parsePrice(text);
@@ -34,12 +41,35 @@ const priceError = (text: string) => {
 
 /** Adds an item to the catalogue, or edits one; closes with `true` once saved. */
 export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
-  const [name, setName] = useState(item?.name ?? '');
-  const [description, setDescription] = useState(item?.description ?? '');
-  const [cost, setCost] = useState(item === undefined ? '' : numberText(item.costPrice));
-  const [selling, setSelling] = useState(item === undefined ? '' : numberText(item.sellingPrice));
+  const [opened] = useState(() => ({
+    name: item?.name ?? '',
+    description: item?.description ?? '',
+    cost: item === undefined ? '' : numberText(item.costPrice),
+    selling: item === undefined ? '' : numberText(item.sellingPrice),
+  }));
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [cost, setCost] = useState(opened.cost);
+  const [selling, setSelling] = useState(opened.selling);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const entryId = useEntryId();
+  useHoldTypedInput(
+    name !== opened.name ||
+      description !== opened.description ||
+      cost !== opened.cost ||
+      selling !== opened.selling,
+  );
   const saveButton = useRef<HTMLButtonElement>(null);
+  // A refused save gives the focus to the first field it marks (and brings up the keyboard):
+  // the one to put right, not the button that was tapped.
+  const form = useRef<HTMLFormElement>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0)
+      form.current
+        ?.querySelector<HTMLElement>('[aria-invalid="true"]')
+        ?.focus({ preventScroll: true });
+  }, [refusals]);
 
   const _values = (): ItemValues | undefined => {
     const found: FieldErrors = {};
@@ -49,7 +79,10 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
     const sellingError = priceError(selling);
     if (sellingError !== undefined) found.selling = sellingError;
     setErrors(found);
-    if (Object.keys(found).length > 0) return undefined;
+    if (Object.keys(found).length > 0) {
+      setRefusals((count) => count + 1);
+      return undefined;
+    }
     return {
       item,
       name,
@@ -62,6 +95,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
   return (
     <Screen title={item === undefined ? 'Add Item' : 'Edit Item'} onBack={() => close()}>
       <Box
+        ref={form}
         component="form"
         noValidate
         aria-label={item === undefined ? 'Add Item' : 'Edit Item'}
@@ -82,13 +116,15 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           onChange={setName}
           limit={100}
           error={errors.name}
-          start
+          // A new item starts in its name; an item opened to be looked at raises no keyboard.
+          start={item === undefined}
         />
         <LimitedField
           label="Description"
           value={description}
           onChange={setDescription}
           limit={500}
+          error={errors.description}
           multiline
         />
         <NumberField
@@ -96,7 +132,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="next"
           value={cost}
-          onText={(text) => setCost(filterPrice(text))}
+          onText={setCost}
           error={errors.cost}
         />
         <NumberField
@@ -104,7 +140,7 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           kind="price"
           enterKeyHint="done"
           value={selling}
-          onText={(text) => setSelling(filterPrice(text))}
+          onText={setSelling}
           error={errors.selling}
         />
         {item !== undefined && (
@@ -121,8 +157,17 @@ export function ItemFormScreen({ item, close }: ItemFormScreenProps) {
           type="submit"
           label={item === undefined ? 'Create Item' : 'Save Changes'}
           save={itemSave}
+          entryId={entryId}
           values={_values}
           onSaved={() => close(true)}
+          onFailed={(error) => {
+            // The repository's refusal is told on the message bar, and marked on its field.
+            if (!(error instanceof ValidationException)) return;
+            const field = refusedField(error.message);
+            if (field === undefined) return;
+            setErrors({ [field]: error.message });
+            setRefusals((count) => count + 1);
+          }}
           data-next-stop
           sx={{ mt: 1 }}
         />

@@ -22,10 +22,10 @@ export interface ItemValues {
  * meanwhile), which closing the form then reveals with the item's new name or prices.
  */
 export const itemSave: SaveDefinition<ItemValues> = {
-  action: (container, { item, name, description, costPrice, sellingPrice }) => {
+  action: (container, { item, name, description, costPrice, sellingPrice }, id) => {
     const repository = container.read(itemRepositoryProvider);
     return item === undefined
-      ? repository.create(name, description, costPrice, sellingPrice)
+      ? repository.create(name, description, costPrice, sellingPrice, id)
       : repository.update(item.id, name, description, costPrice, sellingPrice);
   },
   invalidates: [itemsProvider, dashboardStatsProvider, inventoryProvider],

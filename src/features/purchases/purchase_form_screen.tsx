@@ -9,6 +9,7 @@ const purchase: EntryFormKind<PurchaseLineInput> = {
   title: 'New Purchase',
   noItems: 'Create items before recording purchases',
   priceLabel: 'Cost Price',
+  checkedPrice: 'Cost price',
   saveLabel: 'Save Purchase',
   newLine: () => new PurchaseLineInput(),
   price: (line) => line.costPrice,

@@ -11,8 +11,8 @@ import { purchasesProvider } from './purchases_providers';
 
 /** A new purchase: stored, then the lists and figures it changes read again. */
 export const purchaseSave: SaveDefinition<EntryValues<PurchaseLineInput>> = {
-  action: (container, { date, lines, notes }) =>
-    container.read(purchaseRepositoryProvider).create(date, lines, notes),
+  action: (container, { date, lines, notes }, id) =>
+    container.read(purchaseRepositoryProvider).create(date, lines, notes, id),
   invalidates: [purchasesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider],
   failureText: (error) =>
     error instanceof ValidationException

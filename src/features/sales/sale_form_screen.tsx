@@ -9,6 +9,7 @@ const sale: EntryFormKind<SaleLineInput> = {
   title: 'New Sale',
   noItems: 'Create items before recording sales',
   priceLabel: 'Selling Price',
+  checkedPrice: 'Selling price',
   saveLabel: 'Save Sale',
   newLine: () => new SaleLineInput(),
   price: (line) => line.sellingPrice,

@@ -11,8 +11,8 @@ import { salesProvider } from './sales_providers';
 
 /** A new sale: stored, then the lists and figures it changes read again. */
 export const saleSave: SaveDefinition<EntryValues<SaleLineInput>> = {
-  action: (container, { date, lines, notes }) =>
-    container.read(saleRepositoryProvider).create(date, lines, notes),
+  action: (container, { date, lines, notes }, id) =>
+    container.read(saleRepositoryProvider).create(date, lines, notes, id),
   invalidates: [salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider],
   failureText: (error) => {
     if (error instanceof InsufficientInventoryException) return 'Insufficient inventory';

@@ -15,6 +15,9 @@ import {
 import { touchTarget } from '../theme/theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));
+
+/** A viewport narrower than the dialog's calendar and its margins. */
+const narrow = `@media (max-width: ${calendarWidth + 16 - 0.02}px)`;
 const lastDay = dayjs(new Date(2100, 0, 1));
 
 export interface DateCalendarBodyProps {
@@ -42,7 +45,7 @@ export function DateCalendarBody(props: DateCalendarBodyProps) {
           <Typography id={props.titleId} variant="body2" color="textSecondary">
             Select date
           </Typography>
-          <Typography component="p" sx={{ fontSize: 28, lineHeight: '36px', mt: 1 }}>
+          <Typography component="p" sx={{ fontSize: '1.75rem', lineHeight: '2.25rem', mt: 1 }}>
             {draft.format('ddd, MMM D')}
           </Typography>
         </Box>
@@ -70,13 +73,19 @@ export function DateCalendarBody(props: DateCalendarBodyProps) {
   );
 }
 
-/** The calendar at the dialog's sizes: 40 px days in 48 px cells, six weeks always in room. */
+/**
+ * The calendar at the dialog's sizes: 40 px days in 48 px cells, six weeks always in room. Its
+ * header takes two lines, and the calendar grows, where large text needs them; on a screen
+ * narrower than the dialog (a zoomed page) the days share the width there is.
+ */
 const calendarSizes = {
   gridArea: 'calendar',
   width: calendarWidth,
   maxWidth: '100%',
-  height: calendarHeight,
+  height: 'auto',
+  minHeight: calendarHeight,
   maxHeight: 'none',
+  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none' },
   '& .MuiDayCalendar-weekDayLabel': { width: 48, height: 32, m: 0 },
   '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
   '& .MuiDayCalendar-weekContainer': { m: 0 },
@@ -88,11 +97,27 @@ const calendarSizes = {
   '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
   // The years scroll under the header, which stays.
   '& .MuiYearCalendar-root': { width: '100%', maxHeight: calendarHeight - 56 },
-  '& .MuiYearCalendar-button': { position: 'relative', ...touchTarget },
+  '& .MuiYearCalendar-button': {
+    position: 'relative',
+    height: 'auto',
+    minHeight: 36,
+    ...touchTarget,
+  },
   [shortRows]: {
-    height: shortCalendarHeight,
+    minHeight: shortCalendarHeight,
     '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 40 },
     '& .MuiPickerDay-root': { width: 36, height: 36, m: '2px 6px' },
     '& .MuiYearCalendar-root': { maxHeight: shortCalendarHeight - 56 },
+  },
+  [narrow]: {
+    '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 0.5 },
+    '& .MuiPickersArrowSwitcher-spacer': { width: 8 },
+    '& .MuiDayCalendar-weekDayLabel': { width: `calc(100% / 7)` },
+    '& .MuiPickerDay-root': {
+      width: `calc(100% / 7 - 8px)`,
+      m: '4px',
+      height: 'auto',
+      aspectRatio: '1',
+    },
   },
 } as const;

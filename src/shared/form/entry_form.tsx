@@ -3,18 +3,20 @@ import { Box, Button, Divider, TextField, Typography, useMediaQuery } from '@mui
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
-import { InsufficientInventoryException } from '../../core/exceptions';
+import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
 import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
 import type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { nextFieldOnEnter } from './field_order';
 import { useFormTitleFocus, type CloseForm } from '../form_stack/form_navigator';
 import { numberText } from './input_text';
 import { LineItemCard } from './line_item_card';
+import { lineNotes, type Refusals } from './line_notes';
 import { useOnScreenKeyboard } from '../frame/on_screen_keyboard';
-import { SaveButton } from './save';
+import { useHoldTypedInput } from './hold_typed_input';
+import { SaveButton, useEntryId } from './save';
 import { Loading, Screen } from '../frame/screen';
 
 export type { EntryFormKind, EntryValues, FormLine, LineEntry } from './entry_form_types';
@@ -28,7 +30,8 @@ export interface EntryFormProps<L extends FormLine> {
 
 /** A new purchase or sale: its date, notes and lines, with subtotals and a total; saves once. */
 export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormProps<L>) {
-  const [date, setDate] = useState(() => LocalDateTime.now());
+  const [openedAt] = useState(() => LocalDateTime.now());
+  const [date, setDate] = useState(openedAt);
   const [notes, setNotes] = useState('');
   // The first line takes key 1 as the form is drawn; the lines added later count on from there.
   const nextKey = useRef(2);
@@ -39,10 +42,26 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     priceText: numberText(kind.price(line)),
   });
   const [entries, setEntries] = useState<LineEntry<L>[]>(() => [entryFor(kind.newLine(), 1)]);
+  const entryId = useEntryId();
+  const fresh = entryFor(kind.newLine(), 1);
+  useHoldTypedInput(
+    date !== openedAt ||
+      notes !== '' ||
+      entries.length !== 1 ||
+      entries.some(
+        ({ line, quantityText, priceText }) =>
+          line.itemId !== undefined ||
+          quantityText !== fresh.quantityText ||
+          priceText !== fresh.priceText,
+      ),
+  );
   const keyboard = useOnScreenKeyboard();
   // The bottom panel is one row, the total beside the button, while the keyboard is up and on a
-  // screen too low for two (a phone held sideways), so the form keeps room for a line.
+  // screen too low for two (a phone held sideways), so the form keeps room for a line. On a low
+  // screen wide enough for it, the panel holds "Add Item" too: there is no height for a line and
+  // the button after it both, and a sale goes on without a scroll.
   const low = useMediaQuery('(max-height: 500px)');
+  const addInPanel = useMediaQuery('(max-height: 500px) and (min-width: 600px)');
   const oneRow = keyboard || low;
   // The catalogue arrived after the form opened: line 1's Item field takes the focus from the
   // title, unless the user has moved it elsewhere.
@@ -84,31 +103,30 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   let _total = 0.0;
   for (const { line } of entries) _total += line.quantity * kind.price(line);
 
-  // A sale refused for want of stock: from then on each line that, with the form's other lines
-  // of its item, asks for more than the stock says so under its Quantity. The item the refusal
-  // named counts with the stock the repository found, should the form's figure be older.
-  const [shortage, setShortage] = useState<{ itemName: string; available: number }>();
-  const [refusals, setRefusals] = useState(0);
-  const requested = new Map<string, number>();
-  for (const { line } of entries) {
-    if (line.itemId !== undefined)
-      requested.set(line.itemId, (requested.get(line.itemId) ?? 0) + line.quantity);
-  }
-  const stockOf = (item: Item) =>
-    shortage?.itemName === item.name
-      ? Math.min(item.currentStock, shortage.available)
-      : item.currentStock;
-  /** What is left of the item's stock for this line, after the form's other lines of it. */
-  const availableFor = (line: L, item: Item) =>
-    Math.max(0, stockOf(item) - ((requested.get(item.id) ?? 0) - line.quantity));
-  // The first short line comes into view, its item with it.
+  // What the last refused saves said: the lines point at it (line_notes.ts).
+  const [refusals, setRefusals] = useState<Refusals>({});
+  const [refusalCount, setRefusalCount] = useState(0);
+  const catalogue = items.data ?? [];
+  const chosen = entries.map(({ line }) =>
+    line.itemId === undefined ? undefined : catalogue.find((item) => item.id === line.itemId),
+  );
+  const notesOfLines = lineNotes(
+    entries.map(({ line }, index) => ({
+      item: chosen[index],
+      itemId: line.itemId,
+      quantity: line.quantity,
+      price: kind.price(line),
+    })),
+    { showsStock: kind.showsStock, priceLabel: kind.checkedPrice, refusals },
+  );
+  // After a refusal the first field it marks takes the focus (and the on-screen keyboard, or the
+  // item list): its line comes into view first, its item with it.
   useEffect(() => {
-    if (refusals === 0) return;
-    lines.current
-      ?.querySelector('[aria-invalid="true"]')
-      ?.closest('[role="group"]')
-      ?.scrollIntoView({ block: 'nearest' });
-  }, [refusals]);
+    if (refusalCount === 0) return;
+    const marked = lines.current?.querySelector<HTMLElement>('input[aria-invalid="true"]');
+    marked?.closest('[role="group"]')?.scrollIntoView({ block: 'nearest' });
+    marked?.focus({ preventScroll: true });
+  }, [refusalCount]);
 
   const _values = (): EntryValues<L> => ({
     date,
@@ -117,23 +135,29 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   });
   const _refused = (error: unknown) => {
     if (error instanceof InsufficientInventoryException) {
-      setShortage({ itemName: error.itemName, available: error.available });
-      setRefusals((count) => count + 1);
+      setRefusals({ shortage: { itemName: error.itemName, available: error.available } });
       // The stock shown may be older than the repository's.
       void items.refetch();
-    }
+    } else if (error instanceof ValidationException) {
+      setRefusals((last) => ({ shortage: last.shortage, lineMessage: error.message }));
+    } else return;
+    setRefusalCount((count) => count + 1);
   };
 
+  const addButton = (
+    <Button startIcon={<Add />} onClick={_addLine} data-next-stop={addInPanel ? undefined : true}>
+      Add Item
+    </Button>
+  );
   let body;
   let footer;
   if (items.isPending) {
     body = <Loading label="Loading items" />;
   } else if (items.isError) {
-    body = <Centred text={`Error: ${errorText(items.error)}`} />;
+    body = <Centred text={`Error: ${errorText(items.error)}`} detail={errorDetail(items.error)} />;
   } else if (items.data.length === 0) {
     body = <Centred text={kind.noItems} />;
   } else {
-    const catalogue = items.data;
     body = (
       <Box
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
@@ -147,16 +171,11 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
           multiline
           rows={2}
         />
-        <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
+        <Typography variant="h6" component="h2" sx={{ fontSize: '1rem', fontWeight: 500 }}>
           Items
         </Typography>
         <Box ref={lines} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {entries.map((entry, index) => {
-            const chosen =
-              entry.line.itemId === undefined
-                ? undefined
-                : catalogue.find((item) => item.id === entry.line.itemId);
-            const available = chosen === undefined ? undefined : availableFor(entry.line, chosen);
             return (
               <LineItemCard
                 key={entry.key}
@@ -164,13 +183,8 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
                 index={index}
                 entry={entry}
                 items={catalogue}
-                chosen={chosen}
-                available={available}
-                quantityError={
-                  refusals > 0 && available !== undefined && entry.line.quantity > available
-                    ? `Only ${available} in stock`
-                    : undefined
-                }
+                chosen={chosen[index]}
+                notes={notesOfLines[index] ?? {}}
                 canRemove={entries.length > 1}
                 isLast={index === entries.length - 1}
                 onRemove={() => _removeLine(index)}
@@ -179,46 +193,58 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
             );
           })}
         </Box>
-        {/* Scrolled to with room under the button for its whole touch area. */}
-        <Box sx={{ scrollMarginBottom: 8 }}>
-          <Button startIcon={<Add />} onClick={_addLine} data-next-stop>
-            Add Item
-          </Button>
-        </Box>
+        {!addInPanel && (
+          // Scrolled to with room under the button for its whole touch area.
+          <Box sx={{ scrollMarginBottom: 8 }}>{addButton}</Box>
+        )}
       </Box>
     );
+    // The total and the button share a row where they fit side by side, sharing what is left,
+    // and take a row each where they do not (large text, a zoomed page).
+    const share = { flex: '1 1 auto', minWidth: 0 };
     footer = (
       <Box sx={{ flexShrink: 0 }}>
         <Divider />
         <Box
-          sx={
-            oneRow
-              ? { px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }
-              : { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }
-          }
+          sx={{
+            px: 2,
+            py: oneRow ? 1 : 2,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 2,
+            rowGap: oneRow ? 1 : 1.5,
+          }}
         >
           <Box
             sx={{
+              ...share,
+              flexBasis: oneRow ? 'auto' : '100%',
               display: 'flex',
+              flexWrap: 'wrap',
               alignItems: 'center',
               justifyContent: 'space-between',
-              gap: 1,
-              flex: oneRow ? 1 : undefined,
-              minWidth: 0,
+              columnGap: 1,
             }}
           >
-            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Total</Typography>
+            <Typography sx={{ fontWeight: 500 }}>Total</Typography>
             <Typography
-              sx={{ fontSize: oneRow ? 18 : 22, fontWeight: 400, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: oneRow ? '1.125rem' : '1.375rem',
+                minWidth: 0,
+                overflowWrap: 'break-word',
+              }}
               aria-label="Total amount"
             >
               {formatCurrency(_total)}
             </Typography>
           </Box>
-          <Box sx={oneRow ? { flex: 1 } : undefined}>
+          {addInPanel && addButton}
+          <Box sx={{ ...share, flexBasis: oneRow ? 'auto' : '100%' }}>
             <SaveButton
               label={kind.saveLabel}
               save={kind.save}
+              entryId={entryId}
               values={_values}
               onSaved={() => close(true)}
               onFailed={_refused}
@@ -237,14 +263,32 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
   );
 }
 
-function Centred(props: { text: string }) {
+function Centred(props: { text: string; detail?: string | undefined }) {
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+      }}
     >
       <Typography align="center" sx={{ overflowWrap: 'anywhere' }}>
         {props.text}
       </Typography>
+      {props.detail !== undefined && (
+        <Typography
+          align="center"
+          variant="body2"
+          color="textSecondary"
+          sx={{ fontSize: 12, overflowWrap: 'anywhere' }}
+        >
+          {props.detail}
+        </Typography>
+      )}
     </Box>
   );
 }

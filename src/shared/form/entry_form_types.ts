@@ -13,6 +13,8 @@ export interface EntryFormKind<L extends FormLine> {
   title: 'New Purchase' | 'New Sale';
   noItems: string;
   priceLabel: 'Cost Price' | 'Selling Price';
+  /** The price as the repository's checks name it. */
+  checkedPrice: 'Cost price' | 'Selling price';
   saveLabel: 'Save Purchase' | 'Save Sale';
   newLine(): L;
   price(line: L): number;

@@ -6,6 +6,7 @@ import {
   limitEdit,
   limitedLength,
   limitText,
+  numberEdit,
   numberText,
   parsePrice,
   parseQuantity,
@@ -187,6 +188,54 @@ describe('limited fields', () => {
           expect(text.length).toBeLessThanOrEqual(5);
           expect(text.startsWith(kept.slice(0, cut))).toBe(true);
           expect(text.endsWith(kept.slice(cut))).toBe(true);
+        },
+      ),
+    );
+  });
+});
+
+describe('number fields, typed and pasted', () => {
+  it.each([
+    // [field, what it held, what the edit made of it, what it shows then (null: refused)]
+    ['quantity', '1', '12', '12'],
+    ['quantity', '1', '1a', '1'],
+    ['quantity', '', '1.5', null],
+    ['quantity', '2', '21.5', null],
+    ['quantity', '', ' 12 ', '12'],
+    ['quantity', '', '007', '007'],
+    ['quantity', '3', '-3', '3'], // the sign typed in front, a key at a time
+    ['quantity', '', '-3', null],
+    ['quantity', '', '1,200', null],
+    ['quantity', '5', '   ', null],
+    ['price', '', '1e3', null],
+    ['price', '3', '1e33', null],
+    ['price', '', '12.345', null],
+    ['price', '12.34', '12.345', '12.34'], // typed: the third decimal is dropped
+    ['price', '', '1,5', '1.5'],
+    ['price', '', '1,234', null],
+    ['price', '', '12.50\n', '12.50'],
+    ['price', '', ' 12.50', null], // the filter keeps nothing of it
+    ['price', '', '0x10', null],
+    ['price', '', '₱12.50', null],
+    ['price', '', 'Infinity', null],
+    ['price', '', '١٢', null],
+    ['price', '', '1234567890123', null],
+    ['price', '1234', '12x34', '12'], // typed inside: what follows is dropped, as ever
+  ] as const)('%s holding %j, edited to %j, shows %j', (kind, previous, next, shown) => {
+    expect(numberEdit(kind, previous, next)).toBe(shown ?? undefined);
+  });
+
+  it('never gives a text its filter would change, and takes whatever the filter keeps as it is', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('quantity' as const, 'price' as const),
+        fc.string(),
+        fc.string(),
+        (kind, previous, next) => {
+          const kept = numberEdit(kind, previous, next);
+          const filter = kind === 'quantity' ? filterDigits : filterPrice;
+          if (kept !== undefined) expect(filter(kept)).toBe(kept);
+          if (filter(next) === next) expect(kept).toBe(next);
         },
       ),
     );

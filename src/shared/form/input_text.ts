@@ -1,4 +1,5 @@
 /** The text rules of the forms' fields. */
+import { trimText } from '../../core/utils/text';
 
 /** At most 12 digits before the point: ₱999,999,999,999.99 is the largest price a field takes. */
 const pricePattern = /^\d{0,12}(?:\.\d{0,2})?/;
@@ -41,6 +42,47 @@ export function filterDigits(text: string): string {
  */
 export function parseQuantity(text: string): number {
   return text === '' ? 1 : Number(text);
+}
+
+/**
+ * A number field's text after an edit from `previous` to `next`, or undefined when the edit is
+ * refused and the field keeps `previous`. Typed, the text is filtered as it comes (a character
+ * that does not fit is dropped). Put in at once (pasted, dropped, or a keyboard's clipboard
+ * suggestion, which puts its text in as if typed), what the filter would change is taken only
+ * when it reads as the same number still: " 12 " is 12, "1,5" in a price is 1.5, but "1.5" in a
+ * quantity is no 15, nor "1e3" in a price a 1.
+ */
+export function numberEdit(
+  kind: 'quantity' | 'price',
+  previous: string,
+  next: string,
+): string | undefined {
+  const kept = kind === 'quantity' ? filterDigits(next) : filterPrice(next);
+  if (kept === next || perceivedLength(insertedText(previous, next)) <= 1) return kept;
+  const meant = kind === 'quantity' ? next : next.replaceAll(',', '.');
+  const same = /\d/.test(kept) && readsAs(meant) === readsAs(kept);
+  return same ? kept : undefined;
+}
+
+/** The finite number a text reads as, white space around it apart; NaN when it is none. */
+function readsAs(text: string): number {
+  const trimmed = trimText(text);
+  const value = trimmed === '' ? Number.NaN : Number(trimmed);
+  return Number.isFinite(value) ? value : Number.NaN;
+}
+
+/** What an edit from `previous` to `next` put in: what lies between the parts they share. */
+function insertedText(previous: string, next: string): string {
+  let start = 0;
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  let end = 0;
+  while (
+    end < previous.length - start &&
+    end < next.length - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  )
+    end++;
+  return next.slice(start, next.length - end);
 }
 
 // Made on first use: building a segmenter loads the locale's break rules, a cost the first

@@ -17,7 +17,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import type { Instance as PopperInstance } from '@popperjs/core';
+import type { Instance as PopperInstance, Modifier } from '@popperjs/core';
 import type { Item } from '../../core/models/item';
 import { formStart, useBackLayer } from '../form_stack/form_navigator';
 
@@ -30,6 +30,8 @@ export interface ItemChoiceProps {
   onChoose: (item: Item) => void;
   /** Whether the form's work starts here: the field takes the focus when the form opens. */
   start?: boolean;
+  /** Why the line cannot be saved as it is (no item chosen), if it cannot. */
+  error?: string | undefined;
   inputRef?: Ref<HTMLInputElement>;
 }
 
@@ -45,6 +47,7 @@ export function ItemChoice({
   entryText,
   onChoose,
   start = false,
+  error,
   inputRef,
 }: ItemChoiceProps) {
   const [open, setOpen] = useState(false);
@@ -77,12 +80,17 @@ export function ItemChoice({
         isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
         onHighlightChange={(_, item) => highlighted.set(item?.id)}
         onChange={(_, item) => onChoose(item)}
-        slotProps={{ listbox: { component: VirtualListbox }, popper: { popperRef: popper } }}
+        slotProps={{
+          listbox: { component: VirtualListbox },
+          popper: { popperRef: popper, modifiers: listPlacement },
+        }}
         renderInput={(params) => (
           <TextField
             {...params}
             label="Item"
             inputRef={inputRef}
+            error={error !== undefined}
+            helperText={error}
             slotProps={{
               ...params.slotProps,
               htmlInput: {
@@ -102,6 +110,56 @@ export function ItemChoice({
     </HighlightedContext.Provider>
   );
 }
+
+/** Room kept between the open list and the edges of its form's body. */
+const listMargin = 8;
+
+/** The least room a list is of use in: one row and the list's padding. */
+const leastRoom = 64;
+
+/**
+ * Where the open list goes: below its field if it fits there whole, else on the side with more
+ * room, and no taller than that room within the form's scrolling body, so it never lies over the
+ * bottom panel or the app bar (the theme's listbox height reads `--item-list-room`). Where the
+ * body has no room for a row on either side (large text on a phone held sideways, the keyboard
+ * up), the list goes down over the bottom panel, which stands aside while it is open
+ * (`data-over-panel`, screen.css). Placed again whenever the list is (the body scrolled, the
+ * viewport resized).
+ */
+const fitInBody: Modifier<'fitInBody', object> = {
+  name: 'fitInBody',
+  enabled: true,
+  phase: 'main',
+  fn: ({ state }) => {
+    const field = state.elements.reference;
+    const body = field instanceof Element ? field.closest('main') : null;
+    if (!(field instanceof Element) || body === null) return;
+    const view = body.getBoundingClientRect();
+    const box = field.getBoundingClientRect();
+    let below = view.bottom - box.bottom - listMargin;
+    const above = box.top - view.top - listMargin;
+    const over = below < leastRoom && above < leastRoom;
+    if (over) {
+      const panel = body.parentElement?.querySelector('.screen-footer');
+      below = (panel?.getBoundingClientRect().bottom ?? window.innerHeight) - box.bottom;
+    }
+    const list = state.elements.popper.querySelector('[role="listbox"]');
+    const wanted = Math.min(0.4 * window.innerHeight, list?.scrollHeight ?? Infinity);
+    const side = over || below >= wanted || below >= above ? 'bottom' : 'top';
+    const room = `${Math.max(0, Math.floor(side === 'bottom' ? below : above))}px`;
+    const placement = side === 'bottom' ? 'bottom-start' : 'top-start';
+    const popper = state.elements.popper;
+    popper.toggleAttribute('data-over-panel', over);
+    if (popper.style.getPropertyValue('--item-list-room') === room && state.placement === placement)
+      return;
+    popper.style.setProperty('--item-list-room', room);
+    // Measured again at the new height and side, as the library's own flip does.
+    state.placement = placement;
+    state.reset = true;
+  },
+};
+
+const listPlacement = [{ name: 'flip', enabled: false }, fitInBody];
 
 /** The id of the item the keyboard or the pointer last highlighted in the open list. */
 function highlightStore() {

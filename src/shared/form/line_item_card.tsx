@@ -4,8 +4,9 @@ import { useRef } from 'react';
 import type { Item } from '../../core/models/item';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import type { EntryFormKind, FormLine, LineEntry } from './entry_form_types';
-import { filterDigits, filterPrice, numberText, parsePrice, parseQuantity } from './input_text';
+import { numberText, parsePrice, parseQuantity } from './input_text';
 import { ItemChoice } from './item_choice';
+import type { LineNotes } from './line_notes';
 import { NumberField } from './number_field';
 
 export interface LineItemCardProps<L extends FormLine> {
@@ -15,10 +16,8 @@ export interface LineItemCardProps<L extends FormLine> {
   items: Item[];
   /** The line's item, if one is chosen. */
   chosen: Item | undefined;
-  /** What the item's stock leaves for this line, after the form's other lines of it. */
-  available: number | undefined;
-  /** Why the quantity cannot be had (the stock is short), if it cannot. */
-  quantityError: string | undefined;
+  /** What the line says under its fields: its item's stock, and what stops its save. */
+  notes: LineNotes;
   canRemove: boolean;
   /** Whether this is the last line: its price field's Enter key then finishes. */
   isLast: boolean;
@@ -67,6 +66,7 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
             value={chosen}
             entryText={(item) => kind.entryText(item)}
             start={index === 0}
+            error={props.notes.item}
             onChoose={(item) => {
               // Each change copies the entry, so the card draws again, and edits its line in
               // place: the line is the form's own mutable input, the very object the save is
@@ -80,46 +80,49 @@ export function LineItemCard<L extends FormLine>(props: LineItemCardProps<L>) {
               quantity.current?.focus();
             }}
           />
-          {kind.showsStock && props.available !== undefined && (
+          {props.notes.stock !== undefined && (
             <Typography
               variant="body2"
               color="textSecondary"
-              sx={{ mt: 0.5, ml: 1.5, fontSize: 12 }}
+              sx={{ mt: 0.5, ml: 1.5, fontSize: '0.75rem' }}
             >
-              Available stock: {props.available}
+              {props.notes.stock}
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}>
+        {/* The quantity and the price side by side, or one above the other where they would be
+            too narrow for their labels (large text, a zoomed page). */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, flex: { sm: '2 1 0' }, minWidth: 0 }}
+        >
           <NumberField
             inputRef={quantity}
             label="Quantity"
             kind="quantity"
             enterKeyHint="next"
             value={entry.quantityText}
-            error={props.quantityError}
-            onText={(typed) => {
-              const text = filterDigits(typed);
+            error={props.notes.quantity}
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.quantityText = text;
                 changed.line.quantity = parseQuantity(text);
               });
             }}
-            sx={{ flex: 1 }}
+            sx={{ flex: '1 1 7.5em' }}
           />
           <NumberField
             label={kind.priceLabel}
             kind="price"
             enterKeyHint={props.isLast ? 'done' : 'next'}
             value={entry.priceText}
-            onText={(typed) => {
-              const text = filterPrice(typed);
+            error={props.notes.price}
+            onText={(text) => {
               props.onChange((changed) => {
                 changed.priceText = text;
                 kind.setPrice(changed.line, parsePrice(text) ?? 0);
               });
             }}
-            sx={{ flex: 1 }}
+            sx={{ flex: '1 1 7.5em' }}
           />
         </Box>
         <Typography align="right" variant="body2" sx={{ flexBasis: { sm: '100%' } }}>

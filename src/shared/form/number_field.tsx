@@ -1,11 +1,15 @@
 import { TextField, type TextFieldProps } from '@mui/material';
 import { useRef, type FocusEvent, type MouseEvent, type Ref } from 'react';
+import { numberEdit } from './input_text';
 
 export interface NumberFieldProps {
   label: string;
-  /** The text as shown; the field's filter has already been applied to it. */
+  /** The text as shown. */
   value: string;
-  /** The text after an edit, before the field's filter. */
+  /**
+   * The text after an edit, the field's filter applied (see `numberEdit`); not called for an
+   * edit that is refused, the field keeping its text.
+   */
   onText: (text: string) => void;
   /** A whole number (quantity) or a price with a decimal point. */
   kind: 'quantity' | 'price';
@@ -35,7 +39,10 @@ export function NumberField({
     <TextField
       label={label}
       value={value}
-      onChange={(event) => onText(event.target.value)}
+      onChange={(event) => {
+        const kept = numberEdit(kind, value, event.target.value);
+        if (kept !== undefined) onText(kept);
+      }}
       error={error !== undefined}
       helperText={error}
       sx={sx}

@@ -2,6 +2,7 @@ import { Button, CircularProgress, type ButtonProps } from '@mui/material';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { ProviderContainer } from '../../core/providers/provider_container';
+import { secureUuid } from '../../core/utils/uuid';
 import { invalidateProviders, type Invalidatable } from '../data/async_provider';
 import { useShown } from '../form_stack/form_navigator';
 import { useMessageBar } from '../frame/message_bar';
@@ -9,7 +10,11 @@ import { useContainer } from '../data/provider_scope';
 
 /** A feature's save: what it does with a form's values, what it changes, how a failure reads. */
 export interface SaveDefinition<V> {
-  action(container: ProviderContainer, values: V): Promise<unknown>;
+  /**
+   * Stores the values. `id` is the form's own id for a new entry, the same for every try of the
+   * form: an entry stored by an earlier try whose answer was lost is then found, not stored again.
+   */
+  action(container: ProviderContainer, values: V, id: string): Promise<unknown>;
   /** What a save changes, in the order to read it again. */
   invalidates: readonly Invalidatable[];
   /** The message bar's text for a failed save. */
@@ -18,6 +23,11 @@ export interface SaveDefinition<V> {
 
 export interface SaveProps<V> {
   save: SaveDefinition<V>;
+  /**
+   * The id of the entry the form makes, made with the form (`useEntryId`) and the same for every
+   * try of its save, whatever is drawn again in between.
+   */
+  entryId: string;
   /** The form's values, read at the tap; undefined when the form shows why it cannot be saved. */
   values: () => V | undefined;
   /** A save that succeeded, while its form is still shown (it closes the form with its result). */
@@ -31,13 +41,13 @@ export interface SaveProps<V> {
  * message bar over the form, and, once saved, what it changed read again, whether or not the
  * form is still shown.
  */
-export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
+export function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
   const container = useContainer();
   const client = useQueryClient();
   const showMessage = useMessageBar();
   const shown = useShown();
   const { mutateAsync } = useMutation({
-    mutationFn: (saved: V) => save.action(container, saved),
+    mutationFn: (saved: V) => save.action(container, saved, entryId),
   });
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
@@ -68,6 +78,15 @@ export function useSave<V>({ save, values, onSaved, onFailed }: SaveProps<V>) {
   return { isSaving, start };
 }
 
+/**
+ * The id of the entry a form makes: made once, as the form opens, and kept for as long as it is
+ * open, so that every try of its save is a try of the same entry.
+ */
+export function useEntryId(): string {
+  const [id] = useState(secureUuid);
+  return id;
+}
+
 export type SaveButtonProps<V> = SaveProps<V> & {
   label: string;
 } & Pick<ButtonProps, 'type' | 'fullWidth' | 'sx' | 'ref'> & { 'data-next-stop'?: boolean };
@@ -79,6 +98,7 @@ export type SaveButtonProps<V> = SaveProps<V> & {
 export function SaveButton<V>({
   label,
   save,
+  entryId,
   values,
   onSaved,
   onFailed,
@@ -86,6 +106,7 @@ export function SaveButton<V>({
 }: SaveButtonProps<V>) {
   const { isSaving, start } = useSave({
     save,
+    entryId,
     values,
     onSaved,
     ...(onFailed === undefined ? {} : { onFailed }),

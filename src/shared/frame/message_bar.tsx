@@ -45,6 +45,30 @@ interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
+/**
+ * The message bar's element while a message shows, for what must stay clear of it (the focused
+ * field of a form, see keep_in_view.ts); told to its listeners as it comes and goes.
+ */
+let barElement: HTMLElement | null = null;
+const barListeners = new Set<() => void>();
+
+/** The bar's callback ref. */
+function placeBar(element: HTMLElement | null) {
+  if (element === barElement) return;
+  barElement = element;
+  for (const listener of barListeners) listener();
+}
+
+export const messageBarPlace = {
+  element: (): HTMLElement | null => barElement,
+  subscribe: (listener: () => void): (() => void) => {
+    barListeners.add(listener);
+    return () => {
+      barListeners.delete(listener);
+    };
+  },
+};
+
 /** How long each transient message stays up. */
 export const messageDurationMs = 4000;
 
@@ -98,12 +122,14 @@ export function MessageBarProvider(props: { children: ReactNode }) {
   // Over a form (layers above the section's) the navigation bar steps aside while the on-screen
   // keyboard is up: the bar then stands on the form's bottom panel alone.
   const keyboard = useOnScreenKeyboard();
+  const side = useSideAwayFromFocus(current?.key);
   const below = top > 0 && keyboard ? 0 : navigationBarHeight;
 
   return (
     <MessageBarContext.Provider value={bar}>
       {props.children}
       <Snackbar
+        ref={placeBar}
         key={current?.key}
         open={current !== undefined && open}
         message={current?.text}
@@ -133,11 +159,38 @@ export function MessageBarProvider(props: { children: ReactNode }) {
             },
           },
         }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: side }}
         sx={{ bottom: `${below + 16 + inset}px !important` }}
       />
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * Where the bar stands across a wide screen (on a narrow one it spans the width): in the middle,
+ * or, while a field has the focus (a refused save gives it to the field to put right), at the
+ * side away from it, so that on a low screen held sideways it leaves the field and its mark in
+ * view. Looked at as each message comes, and as the focus moves while it shows.
+ */
+function useSideAwayFromFocus(message: number | undefined): 'left' | 'center' | 'right' {
+  const [side, setSide] = useState<'left' | 'center' | 'right'>('center');
+  useEffect(() => {
+    if (message === undefined) return;
+    const look = () => {
+      const focused = document.activeElement;
+      const typing = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+      if (!typing) {
+        setSide('center');
+        return;
+      }
+      const box = focused.getBoundingClientRect();
+      setSide(box.left + box.width / 2 > window.innerWidth / 2 ? 'left' : 'right');
+    };
+    look();
+    document.addEventListener('focusin', look);
+    return () => document.removeEventListener('focusin', look);
+  }, [message]);
+  return side;
 }
 
 function useMessageBarContext(): MessageBar {

@@ -1,6 +1,7 @@
 import { ArrowBack } from '@mui/icons-material';
 import { IconButton } from '@mui/material';
-import { useContext, useRef, type ReactNode } from 'react';
+import { useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { refusedBooks } from '../../core/database/refused_books';
 import { useBooksElsewhere } from '../data/async_provider';
 import { useKeepInView } from '../form/keep_in_view';
 import { FormTitleIdContext } from '../form_stack/layer_context';
@@ -36,9 +37,11 @@ export function Screen({
   footerLabel,
   children,
 }: ScreenProps) {
-  // While another tab holds the books, a new entry could only fail: no add button then.
+  // While another tab holds the books, or once they are refused, a new entry could only fail:
+  // no add button then.
   const elsewhere = useBooksElsewhere();
-  const fab = elsewhere ? undefined : asked;
+  const refused = useSyncExternalStore(refusedBooks.subscribe, refusedBooks.any);
+  const fab = elsewhere || refused ? undefined : asked;
   // The message bar stands above the bottom panel or the add button, whichever this screen has.
   const low = useMessageBarInset(footer === undefined && fab !== undefined ? fabMargin : 0);
   const titleId = useContext(FormTitleIdContext);

@@ -8,6 +8,19 @@ addRules('screen', rules);
 const variablesOf = new WeakMap<Theme, CSSProperties>();
 
 /**
+ * The type of the static rules, from the theme's type scale (theme.ts), as `font` values in rem:
+ * the browser's font size setting scales them as it does the component library's own.
+ */
+function typeVariables(theme: Theme): Record<string, string> {
+  const family = theme.typography.fontFamily ?? 'sans-serif';
+  const variables: Record<string, string> = {};
+  for (const [role, style] of Object.entries(theme.typeScale))
+    variables[`--type-${role}`] =
+      `${String(style.weight)} ${style.size}/${style.lineHeight} ${family}`;
+  return variables;
+}
+
+/**
  * The theme's values that the static rules use (the screens', the navigation bar's, the lists'
  * area, the dashboard's, the placeholders' and the plain buttons'), as custom properties for the app's frame, which
  * holds them all: worked out once for a theme.
@@ -36,6 +49,7 @@ export function screenVariables(theme: Theme): CSSProperties {
       '--nav-text': theme.scheme.onSurfaceVariant,
       '--nav-pill': theme.scheme.secondaryContainer,
       '--nav-on-pill': theme.scheme.onSecondaryContainer,
+      ...typeVariables(theme),
     } as CSSProperties;
     variablesOf.set(theme, variables);
   }

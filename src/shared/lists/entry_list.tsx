@@ -71,7 +71,7 @@ export function EntryRow({ entry }: { entry: Pick<EntryHeader, 'code' | 'date' |
   return (
     <div className="list-card">
       <div className="list-row">
-        <div className="list-row-text">
+        <div className="list-row-text list-row-short">
           <span className="list-row-title">{text.title}</span>
           <p className="list-row-subtitle">{text.subtitle}</p>
         </div>
@@ -86,7 +86,7 @@ function PendingEntryRow() {
   return (
     <div className="list-card" aria-label="Loading">
       <div className="list-row">
-        <div className="list-row-text">
+        <div className="list-row-text list-row-short">
           <span className="list-row-title">{'\u00a0'}</span>
           <p className="list-row-subtitle">{'\u00a0'}</p>
         </div>

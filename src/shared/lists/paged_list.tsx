@@ -6,7 +6,7 @@ import {
   useReadFailure,
   type AsyncProvider,
 } from '../data/async_provider';
-import { errorText } from '../data/error_text';
+import { errorDetail, errorText } from '../data/error_text';
 import { pageSize, type PagedRows } from '../data/paged_rows';
 import { Loading } from '../frame/screen';
 import { EmptyState } from '../widgets/empty_state';
@@ -51,7 +51,12 @@ export function PagedQueryList<T>({
   const failure = useReadFailure(query);
   if (failure !== undefined || query.isError)
     return (
-      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title={failureTitle}
+        message={failure ?? ''}
+        detail={query.isError ? errorDetail(query.error) : undefined}
+      />
     );
   if (query.isPending) return <Loading label={loading} />;
   if (query.data.count === 0) return empty;
@@ -70,7 +75,14 @@ export function PagedQueryList<T>({
 }
 
 function Failure({ title, error }: { title: string; error: unknown }) {
-  return <EmptyState icon={<ErrorOutlineOutlined />} title={title} message={errorText(error)} />;
+  return (
+    <EmptyState
+      icon={<ErrorOutlineOutlined />}
+      title={title}
+      message={errorText(error)}
+      detail={errorDetail(error)}
+    />
+  );
 }
 
 function Pages<T>({

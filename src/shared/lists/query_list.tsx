@@ -6,6 +6,7 @@ import {
   useReadFailure,
   type AsyncProvider,
 } from '../data/async_provider';
+import { errorDetail } from '../data/error_text';
 import { Refreshable } from './refreshable';
 import { Loading } from '../frame/screen';
 import { useNewRow } from './new_row';
@@ -63,7 +64,12 @@ export function QueryList<T, A extends unknown[]>({
   const failure = useReadFailure(query);
   if (failure !== undefined || query.isError)
     return (
-      <EmptyState icon={<ErrorOutlineOutlined />} title={failureTitle} message={failure ?? ''} />
+      <EmptyState
+        icon={<ErrorOutlineOutlined />}
+        title={failureTitle}
+        message={failure ?? ''}
+        detail={query.isError ? errorDetail(query.error) : undefined}
+      />
     );
   if (query.isPending) return <Loading label={loading} />;
   if (query.data.length === 0) return empty;

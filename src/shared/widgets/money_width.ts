@@ -13,7 +13,7 @@ export function moneyWidthInEm(text: string): number {
   return width * 1.04;
 }
 
-/** The font size of a tile's amount: 20 px, or less when the tile is too narrow for it. */
+/** The font size of a tile's amount: 1.25rem, or less when the tile is too narrow for it. */
 export function moneyFontSize(text: string): string {
-  return `min(20px, calc(100cqi / ${moneyWidthInEm(text).toFixed(2)}))`;
+  return `min(1.25rem, calc(100cqi / ${moneyWidthInEm(text).toFixed(2)}))`;
 }

@@ -4,6 +4,7 @@
  */
 import { booksElsewhere } from '../../database/books_elsewhere';
 import { DatabaseHelper, databaseFileName } from '../../database/database_helper';
+import { refusedBooks } from '../../database/refused_books';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
 import { databaseLockName, unsupportedBrowserMessage } from './messages';
 import { heldElsewhere, watchForRelease } from './other_tab';
@@ -43,6 +44,9 @@ export const browserPlatform: DatabasePlatform = {
       const otherTab = error instanceof SqliteError && error.kind === 'otherTab';
       booksElsewhere.set(otherTab);
       if (otherTab) watchForRelease(lock);
+      // The books are there under another name: nothing is to open them again in this page.
+      if (error instanceof SqliteError && error.kind === 'booksMisnamed')
+        refusedBooks.refuse(path, error);
       throw error;
     }
     booksElsewhere.set(false);

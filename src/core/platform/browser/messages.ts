@@ -43,8 +43,11 @@ export type Answers<C extends Calls> = {
 export type ReplyMessage =
   { id: number; ok: true; reply: unknown } | { id: number; ok: false; error: WorkerError };
 
-/** The failures the page acts on, which cross by their kind alone: the page gives their texts. */
-export type WorkerFaultKind = 'otherTab' | 'unsupportedBrowser';
+/**
+ * The failures the page acts on, which cross by their kind (and what the browser said of them,
+ * when anything): the page gives their texts.
+ */
+export type WorkerFaultKind = 'otherTab' | 'unsupportedBrowser' | 'privateWindow' | 'booksMisnamed';
 
 /** Why a call failed, as it crosses to the page: told apart by its kind. */
 export type WorkerError =
@@ -52,6 +55,13 @@ export type WorkerError =
   | { kind: 'otherTab' }
   /** This browser lacks what the books need. */
   | { kind: 'unsupportedBrowser' }
+  /**
+   * This window is given no private file storage at all (a private window, site data blocked);
+   * `detail` is the browser's own text.
+   */
+  | { kind: 'privateWindow'; detail: string }
+  /** The pool holds files, but none under the books' own name; `detail` names what it holds. */
+  | { kind: 'booksMisnamed'; detail: string }
   /**
    * SQLite (or the storage under it) failed the statement, with its own text, its result code and
    * the code's name (such as "SQLITE_CONSTRAINT_UNIQUE") when the text carried it.
@@ -86,6 +96,21 @@ export const notAnsweringMessage =
 
 /** Shown when another tab or window holds the database. */
 export { otherTabMessage } from '../../database/books_elsewhere';
+
+/** Shown when the browser gives this window no private file storage at all. */
+export const privateWindowMessage =
+  "This window cannot keep Varnoth's books: the browser gives it no storage for them, as it does a private (incognito) window or a site whose data it blocks. Open Varnoth in a normal window.";
+
+/**
+ * Shown when the storage refuses to read or write the books (an I/O error, the storage not full):
+ * in a private window the browser may have dropped them.
+ */
+export const storageRefusedMessage =
+  "The browser no longer keeps this window's books, so nothing was changed: a private (incognito) window can drop them before it closes, while a normal window keeps them.";
+
+/** Shown when the pool holds a file, but none under the books' own name. */
+export const booksMisnamedMessage =
+  "Varnoth's books in this browser are kept under another name than their own, so Varnoth has opened no books and changed nothing: do not clear this site's data, so that they can still be recovered.";
 
 /** Shown when the browser lacks what the books need: OPFS sync access handles, or Web Locks. */
 export const unsupportedBrowserMessage =

@@ -16,6 +16,9 @@ export async function installPool(sqlite: Sqlite3Static, directory: string): Pro
         directory,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 1,
+        // Its failures reach their callers (a write the storage refuses, say): the console
+        // stays quiet, as it does for SQLite's own.
+        verbosity: 0,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       // The pool makes its files only when it finds none: a first start cut off while it made
       // them (a reload, the app closed) leaves too few for the file and its journal, and every
@@ -26,6 +29,11 @@ export async function installPool(sqlite: Sqlite3Static, directory: string): Pro
       // Some browsers have the calls, but their storage cannot carry them out.
       if (error instanceof DOMException && error.name === 'NotSupportedError') {
         throw new WorkerFault('unsupportedBrowser', { cause: error });
+      }
+      // Others give a window no storage at all: Firefox a private window, or a site whose data
+      // it blocks.
+      if (error instanceof DOMException && error.name === 'SecurityError') {
+        throw new WorkerFault('privateWindow', { cause: error, detail: error.message });
       }
       const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
       if (!busy) throw error;

@@ -25,6 +25,20 @@ type InitWithHooks = (options: {
   printErr: () => void;
 }) => Promise<Sqlite3Static>;
 
+/**
+ * Refuses to open `fileName` afresh in a pool that holds files, none of them under that name (a
+ * journal of it apart): the pool keeps each file's name in its own header, and a name spoilt
+ * there would otherwise leave the books under another name while an empty file took their place.
+ */
+function refuseMisnamedBooks(pool: SAHPoolUtil, fileName: string): void {
+  const names = pool.getFileNames();
+  if (names.includes(fileName)) return;
+  const others = names.filter((name) => name !== fileName + '-journal');
+  if (others.length === 0) return;
+  const detail = `No file is named ${fileName}; the pool holds ${others.join(', ')}`;
+  throw new WorkerFault('booksMisnamed', { detail });
+}
+
 export class WorkerConnection {
   readonly lock = new BooksLock();
   /** SQLite's module, started with the connection, ahead of the first open; it touches no file. */
@@ -61,6 +75,7 @@ export class WorkerConnection {
     try {
       this._sqlite = await this._sqlite3;
       this._pool ??= await installPool(this._sqlite, directory);
+      refuseMisnamedBooks(this._pool, fileName);
       this._db = new this._pool.OpfsSAHPoolDb(fileName);
       // The Web Lock makes this the file's only connection, so SQLite may keep its lock between
       // transactions: it then trusts its page cache instead of reading the file again for every

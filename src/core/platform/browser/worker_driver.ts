@@ -1,5 +1,10 @@
 import type { KeptRead } from '../../database/kept/kept_reads';
-import type { Row, SqliteDriver, SqlValue } from '../../database/sqlite_driver';
+import {
+  OutcomeUnknownError,
+  type Row,
+  type SqliteDriver,
+  type SqlValue,
+} from '../../database/sqlite_driver';
 import {
   notAnsweringMessage,
   unreadableReplyMessage,
@@ -71,9 +76,10 @@ export async function openWorkerDriver(
     if (oldest === undefined) return;
     silence = setTimeout(() => {
       // A worker stuck in a statement holds the lock and the pool's handles: end it, so that the
-      // next call opens the books afresh in a new one. What it was doing is rolled back then.
+      // next call opens the books afresh in a new one. What it had not committed is rolled back
+      // then; whether the call it was on ran is not known.
       worker.terminate();
-      end(new Error(notAnsweringMessage));
+      end(new OutcomeUnknownError(notAnsweringMessage));
     }, oldest.bound);
   };
   const settle = (id: number, done: (call: Pending) => void) => {
@@ -92,14 +98,18 @@ export async function openWorkerDriver(
   worker.addEventListener('messageerror', () => {
     const [oldest] = pending.keys();
     if (oldest !== undefined)
-      settle(oldest, (call) => call.reject(new Error(unreadableReplyMessage)));
+      settle(oldest, (call) => call.reject(new OutcomeUnknownError(unreadableReplyMessage)));
   });
   worker.onerror = (event) => {
     event.preventDefault();
     // A failed worker may still hold the lock and the pool's file handles: end it, so that the
     // next query can open the books afresh.
     worker.terminate();
-    end(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
+    end(
+      new OutcomeUnknownError(
+        `The database worker failed: ${event.message || 'it could not start'}`,
+      ),
+    );
   };
 
   const call = <K extends keyof DatabaseCalls>(
@@ -126,7 +136,7 @@ export async function openWorkerDriver(
 
   const terminate = () => {
     worker.terminate();
-    end(new Error('The database was closed'));
+    end(new OutcomeUnknownError('The database was closed'));
   };
 
   let ahead = new ReadAheadRows([], []);
@@ -161,9 +171,13 @@ export async function openWorkerDriver(
       unpackRows(await runPacked(sql, args, kept)),
     runPacked,
     close: async () => {
-      await call({ type: 'close' });
-      terminate();
+      try {
+        await call({ type: 'close' });
+      } finally {
+        terminate();
+      }
     },
+    end: terminate,
     call,
     terminate,
     worker,

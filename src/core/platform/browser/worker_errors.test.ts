@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { isOutcomeUnknown } from '../../database/sqlite_driver';
 import { lockRefusal } from './books_lock';
-import { otherTabMessage, unsupportedBrowserMessage } from './messages';
+import {
+  booksMisnamedMessage,
+  otherTabMessage,
+  privateWindowMessage,
+  storageRefusedMessage,
+  unsupportedBrowserMessage,
+} from './messages';
 import { mayBeStorageFull, SqliteError, toWorkerError, WorkerFault } from './worker_errors';
 
 /** An error as this SQLite build raises it: its code's name and number before its own text. */
@@ -34,14 +41,14 @@ describe('a failed call, from the worker to the page', () => {
     },
     {
       // A prefix whose number is not the error's own is part of the text.
-      raised: sqlite3Error('SQLITE_IOERR: sqlite3 result code 11: disk I/O error', 10),
+      raised: sqlite3Error('SQLITE_BUSY: sqlite3 result code 6: database is locked', 5),
       full: false,
       page: {
         kind: 'sqlite',
         name: 'SqliteError',
-        message: 'SQLITE_IOERR: sqlite3 result code 11: disk I/O error',
+        message: 'SQLITE_BUSY: sqlite3 result code 6: database is locked',
         code: undefined,
-        resultCode: 10,
+        resultCode: 5,
       },
     },
     {
@@ -114,6 +121,55 @@ describe('a failed call, from the worker to the page', () => {
     },
   ])('$page.kind: $page.message', ({ raised, full, page }) => {
     expect(onThePage(raised, full)).toEqual(page);
+  });
+
+  it.each([
+    {
+      what: 'an I/O error, the storage not full',
+      raised: sqlite3Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error', 778),
+      message: storageRefusedMessage,
+      detail: 'disk I/O error',
+    },
+    {
+      what: 'an I/O error whose text kept its prefix',
+      raised: sqlite3Error('SQLITE_IOERR: sqlite3 result code 11: disk I/O error', 10),
+      message: storageRefusedMessage,
+      detail: 'SQLITE_IOERR: sqlite3 result code 11: disk I/O error',
+    },
+    {
+      what: 'a window given no storage',
+      raised: new WorkerFault('privateWindow', {
+        detail: 'Security error when calling GetDirectory',
+      }),
+      message: privateWindowMessage,
+      detail: 'Security error when calling GetDirectory',
+    },
+    {
+      what: 'books kept under another name',
+      raised: new WorkerFault('booksMisnamed', { detail: 'the pool holds /varnoth.dc' }),
+      message: booksMisnamedMessage,
+      detail: 'the pool holds /varnoth.dc',
+    },
+    {
+      what: 'a constraint',
+      raised: sqlite3Error('SQLITE_CONSTRAINT: sqlite3 result code 19: constraint failed', 19),
+      message: 'constraint failed',
+      detail: undefined,
+    },
+  ])("$what reads as the app's own sentence, the engine's text beside it", (c) => {
+    const onPage = new SqliteError(structuredClone(toWorkerError(c.raised)));
+    expect({ message: onPage.message, detail: onPage.detail }).toEqual({
+      message: c.message,
+      detail: c.detail,
+    });
+  });
+
+  it.each([
+    [{ kind: 'failed', name: 'ReplyTooLargeError', message: 'too large' }, true],
+    [{ kind: 'failed', name: 'DataCloneError', message: 'not read, not run' }, false],
+    [{ kind: 'sqlite', message: 'constraint failed', resultCode: 19 }, false],
+  ] as const)('tells whether the statement may have run: %j', (error, unknown) => {
+    expect(isOutcomeUnknown(new SqliteError(error))).toBe(unknown);
   });
 
   it.each([

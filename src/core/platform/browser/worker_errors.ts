@@ -4,20 +4,42 @@
  * kind, and the page gives each its text: it tells them by their kind, never by their text.
  */
 import {
+  booksMisnamedMessage,
   otherTabMessage,
+  privateWindowMessage,
+  storageRefusedMessage,
   unsupportedBrowserMessage,
   type WorkerError,
   type WorkerFaultKind,
 } from './messages';
 
-/** A failure the page acts on, raised in the worker: it crosses as its kind alone. */
+/** A failure the page acts on, raised in the worker: it crosses as its kind and its detail. */
 export class WorkerFault extends Error {
   readonly kind: WorkerFaultKind;
+  /** What the browser said of it, or what was found, for a line under the page's own text. */
+  readonly detail: string | undefined;
 
-  constructor(kind: WorkerFaultKind, options?: ErrorOptions) {
-    super(kind === 'otherTab' ? otherTabMessage : unsupportedBrowserMessage, options);
+  constructor(kind: WorkerFaultKind, options?: ErrorOptions & { detail?: string }) {
+    super(faultText(kind), options);
     this.kind = kind;
-    this.name = kind === 'otherTab' ? 'Error' : 'UnsupportedBrowserError';
+    this.name =
+      kind === 'unsupportedBrowser' || kind === 'privateWindow'
+        ? 'UnsupportedBrowserError'
+        : 'Error';
+    this.detail = options?.detail;
+  }
+}
+
+function faultText(kind: WorkerFaultKind): string {
+  switch (kind) {
+    case 'otherTab':
+      return otherTabMessage;
+    case 'unsupportedBrowser':
+      return unsupportedBrowserMessage;
+    case 'privateWindow':
+      return privateWindowMessage;
+    case 'booksMisnamed':
+      return booksMisnamedMessage;
   }
 }
 
@@ -32,7 +54,10 @@ export function mayBeStorageFull(resultCode: number): boolean {
  * was found full after it (see `mayBeStorageFull`).
  */
 export function toWorkerError(error: unknown, storageFull = false): WorkerError {
-  if (error instanceof WorkerFault) return { kind: error.kind };
+  if (error instanceof WorkerFault) {
+    const { kind, detail = '' } = error;
+    return kind === 'privateWindow' || kind === 'booksMisnamed' ? { kind, detail } : { kind };
+  }
   const { message, name } = error instanceof Error ? error : new Error(String(error));
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
   if (typeof resultCode !== 'number') return { kind: 'failed', name, message };
@@ -58,28 +83,46 @@ function sqliteText(message: string, resultCode: number): { message: string; cod
 
 /**
  * A call the worker failed, on the page: SQLite's own text (or the browser's), with the result
- * code and its name beside it when SQLite raised it, and the failure's kind.
+ * code and its name beside it when SQLite raised it, and the failure's kind. A failure a person
+ * can meet that the engine words its own way (the storage refusing the books, a window with no
+ * storage) reads as the app's own sentence, and the engine's text goes to `detail`.
  */
 export class SqliteError extends Error {
   readonly kind: WorkerError['kind'];
   readonly resultCode: number | undefined;
   readonly code: string | undefined;
+  /** What the engine or the browser said, for a smaller line under the message. */
+  readonly detail: string | undefined;
+  /**
+   * True when the statement ran but its answer could not be posted: the page cannot tell what
+   * it did (see `isOutcomeUnknown`).
+   */
+  readonly outcomeUnknown: boolean;
 
   constructor(error: WorkerError) {
-    super(failureText(error));
+    const refused = error.kind === 'sqlite' && storageRefused(error.resultCode);
+    super(refused ? storageRefusedMessage : failureText(error));
     this.kind = error.kind;
     this.name = failureName(error);
     this.resultCode = 'resultCode' in error ? error.resultCode : undefined;
     this.code = 'code' in error ? error.code : undefined;
+    this.detail = 'detail' in error ? error.detail : refused ? error.message : undefined;
+    this.outcomeUnknown = error.kind === 'failed' && error.name === 'ReplyTooLargeError';
   }
+}
+
+/** An I/O error that is not the storage being full: the browser would not read or write the file. */
+function storageRefused(resultCode: number): boolean {
+  return (resultCode & 0xff) === 10; // SQLITE_IOERR
 }
 
 function failureText(error: WorkerError): string {
   switch (error.kind) {
     case 'otherTab':
-      return otherTabMessage;
     case 'unsupportedBrowser':
-      return unsupportedBrowserMessage;
+    case 'privateWindow':
+    case 'booksMisnamed':
+      return faultText(error.kind);
     case 'storageFull':
       return `${error.message} (the browser's storage for this app is full)`;
     case 'sqlite':
@@ -89,7 +132,8 @@ function failureText(error: WorkerError): string {
 }
 
 function failureName(error: WorkerError): string {
-  if (error.kind === 'unsupportedBrowser') return 'UnsupportedBrowserError';
+  if (error.kind === 'unsupportedBrowser' || error.kind === 'privateWindow')
+    return 'UnsupportedBrowserError';
   if (error.kind === 'failed' && error.name !== 'Error') return error.name;
   return 'SqliteError';
 }
