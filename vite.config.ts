@@ -3,12 +3,14 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appScheme, firstFrame } from './scripts/first_frame.mjs';
+import { firstFrame } from './scripts/first_frame.mjs';
 import { missingFiles } from './scripts/missing_files.ts';
 import { precompressed } from './scripts/precompressed.ts';
 import { sections } from './src/sections.ts';
 import { emptyStates } from './src/shared/widgets/empty_states.ts';
 import { rowVariables } from './src/shared/lists/row_variables.ts';
+import { screenVariables } from './src/shared/frame/screen_variables.ts';
+import { baselineRules } from './src/shared/theme/baseline.ts';
 import { createVarnothTheme } from './src/shared/theme/theme.ts';
 
 /**
@@ -190,7 +192,8 @@ const viewsCodeMeta = () =>
 
 /**
  * The first frame (scripts/first_frame.mjs) in the built page: the browser paints the app's frame,
- * in its colours, before any script has run; the app's first render replaces it.
+ * under the app's rules and its theme's values, before any script has run; the app's first render
+ * replaces it.
  */
 function firstFramePage(): Plugin {
   return {
@@ -209,9 +212,12 @@ function firstFramePage(): Plugin {
         };
         // The title's face; the figures' (bold) is asked for once the frame is painted.
         const font = roboto(400);
-        // The rows' values of the app's own theme, for the rows the frame draws.
-        const { html: frame, css } = firstFrame(appScheme(), font, {
-          rowVariables: rowVariables(createVarnothTheme()) as Record<string, unknown>,
+        // The app's own theme: the frame is drawn with the values its rules are given in the app.
+        const theme = createVarnothTheme();
+        const { html: frame, css } = firstFrame(font, {
+          baseline: baselineRules(theme),
+          screenVariables: screenVariables(theme) as Record<string, unknown>,
+          rowVariables: rowVariables(theme) as Record<string, unknown>,
           emptyStates,
         });
         const root = '<div id="root"></div>';

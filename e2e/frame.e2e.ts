@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { DashboardPage, zeroTiles, type Tile } from './pages/dashboard_page';
 import { AppPage } from './pages/app_page';
+import { holdViews, inFrameThenInApp, viewsCode } from './frame_steps';
 
 test.describe('dashboard amounts', () => {
   test('fit their tiles at 360 px up to ₱999,999,999.99 either way: one line, title and icon whole', async ({
@@ -126,7 +127,7 @@ test.describe('the first paint', () => {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
       const progress = page.getByRole('progressbar', { name: spinner });
       await expect(progress).toBeVisible();
-      expect(await progress.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe(
+      expect(await progress.evaluate((e) => getComputedStyle(e).color)).toBe(
         'rgb(0, 106, 96)', // primary
       );
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
@@ -134,6 +135,11 @@ test.describe('the first paint', () => {
       );
       // No figure before it is read.
       await expect(page.getByTestId('stat-value')).toHaveCount(0);
+      // The bar selects the section, and the dashboard where the location is no section's, as
+      // the app's bar does.
+      await expect(page.locator('#root > .ff .nav-dest[aria-current="page"]')).toHaveText(
+        title === 'Varnoth' ? 'Dashboard' : title,
+      );
       for (const width of [412, 360]) {
         await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
         await page.screenshot({
@@ -144,18 +150,6 @@ test.describe('the first paint', () => {
     });
   }
 });
-
-/** Holds the app's views' code back until the returned function is called. */
-async function holdViews(page: Page): Promise<() => void> {
-  const { promise: held, resolve } = Promise.withResolvers<undefined>();
-  await page.route(viewsCode, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => resolve(undefined);
-}
-
-const viewsCode = /\/assets\/app_root-[\w-]+\.js$/;
 
 test.describe("the app's faces", () => {
   // The page's own requests, not the service worker's, so that the app's views can be held back.
@@ -255,7 +249,7 @@ test.describe("the dashboard's first figures", () => {
     const release = await holdViews(page);
     await page.reload({ waitUntil: 'commit' });
     await new DashboardPage(page).expectTiles(zeroTiles);
-    await page.locator('#root > .ff .ff-dest', { hasText: 'Items' }).tap();
+    await page.locator('#root > .ff .nav-dest', { hasText: 'Items' }).tap();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
     // Its rows, read as the frame waits, and written into it.
     await expect(page.locator('#root > .ff .ff-list')).toContainText('Tea');
@@ -330,7 +324,7 @@ test.describe("the items screen's search field", () => {
       const viewsArrived = page.waitForResponse(viewsCode);
       await page.goto('/items', { waitUntil: 'commit' });
 
-      const frameField = page.locator('#root > .ff .ff-field');
+      const frameField = page.locator('#root > .ff .search-field');
       await expect(frameField).toBeVisible();
       // Its look only: no control, nothing for a screen reader.
       await expect(page.getByRole('searchbox')).toHaveCount(0);
@@ -346,9 +340,9 @@ test.describe("the items screen's search field", () => {
           return r && [r.left, r.top, r.width, r.height];
         };
         return {
-          field: box('.ff-field'),
-          icon: box('.ff-find'),
-          text: document.querySelector('.ff-hint')?.textContent,
+          field: box('.search-field'),
+          icon: box('.search-field > svg'),
+          text: document.querySelector<HTMLInputElement>('.search-field > input')?.placeholder,
         };
       });
       // The views are there and would be drawn by now if they did not wait for the screen's code.
@@ -438,34 +432,26 @@ test.describe("a list's first rows", () => {
     test(`on ${path}, ${written} written into the first frame once read, and the app takes them over in the same places`, async ({
       page,
     }) => {
-      await page.goto(path);
-      if (books !== undefined) await books(page);
-      const release = await holdViews(page);
-      await page.reload({ waitUntil: 'commit' });
-      const frameList = page.locator('#root > .ff .ff-list');
-      await expect(frameList).toContainText(first);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(page.getByRole('progressbar')).toBeHidden();
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const inFrame = await places(page);
-      expect(inFrame.length).toBeGreaterThan(0);
-      for (const [width, height] of [
-        [412, 915],
-        [360, 740],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.screenshot({
-          path: test.info().outputPath(`first_${what}_${title.toLowerCase()}_${width}.png`),
-        });
-      }
-      await page.setViewportSize({ width: 412, height: 915 });
-
-      release();
-      await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
-      await expect(page.locator('#root > .ff')).toHaveCount(0);
-      await expect(page.getByRole('main')).toContainText(first);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      expect(await places(page)).toEqual(inFrame);
+      const { frame, app } = await inFrameThenInApp(page, path, books, first, async (shown) => {
+        if (shown === 'app') return places(page);
+        await expect(page.locator('#root > .ff .ff-list')).toContainText(first);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(page.getByRole('progressbar')).toBeHidden();
+        const inFrame = await places(page);
+        for (const [width, height] of [
+          [412, 915],
+          [360, 740],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await page.screenshot({
+            path: test.info().outputPath(`first_${what}_${title.toLowerCase()}_${width}.png`),
+          });
+        }
+        await page.setViewportSize({ width: 412, height: 915 });
+        return inFrame;
+      });
+      expect(frame.length).toBeGreaterThan(0);
+      expect(app).toEqual(frame);
     });
   }
 
@@ -508,7 +494,7 @@ test.describe("the frame's navigation bar", () => {
   test.use({ serviceWorkers: 'block' });
 
   const frameDestination = (page: Page, section: string) =>
-    page.locator('#root > .ff .ff-dest', { hasText: section });
+    page.locator('#root > .ff .nav-dest', { hasText: section });
 
   test("takes a tap before the app's script has run, and the app opens on that section", async ({
     page,

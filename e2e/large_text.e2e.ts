@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
 import { openEntryForm, purchaseKind, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
+import { defaultFontSize } from './text_size';
 
 /**
  * What is wrong with the text on screen: a text running out of its box (cut, or the page
@@ -125,12 +126,6 @@ async function books(page: Page) {
   await db.createSale('2024-03-02T09:00:00.000', [{ itemId: oil.id, quantity: 2, price: 40 }]);
 }
 
-/** The browser's default font size: 32 px is twice the usual, as the font size setting sets it. */
-async function fontSize(page: Page, pixels: number) {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
-}
-
 for (const { name, viewport, deviceScaleFactor, font } of [
   { name: 'text at 200 % at 412×915', viewport: { width: 412, height: 915 }, font: 32 },
   { name: 'text at 200 % at 360×740', viewport: { width: 360, height: 740 }, font: 32 },
@@ -143,7 +138,7 @@ for (const { name, viewport, deviceScaleFactor, font } of [
     test('every section: nothing cut, nothing over another, no word broken, nothing sideways', async ({
       page,
     }) => {
-      if (font !== undefined) await fontSize(page, font);
+      if (font !== undefined) await defaultFontSize(page, font);
       await page.goto('/dashboard');
       await books(page);
       const app = new ItemsPage(page);
@@ -160,7 +155,7 @@ for (const { name, viewport, deviceScaleFactor, font } of [
     test('the forms and the date dialog: nothing cut, and the sale form shows its total and save', async ({
       page,
     }) => {
-      if (font !== undefined) await fontSize(page, font);
+      if (font !== undefined) await defaultFontSize(page, font);
       for (const kind of [saleKind, purchaseKind]) {
         const form = await openEntryForm(page, kind, () =>
           kind === saleKind ? books(page) : Promise.resolve(),

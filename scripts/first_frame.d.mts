@@ -1,9 +1,10 @@
-export function appScheme(file?: URL): Record<string, string>;
 export const firstFrameSections: readonly (readonly [string, string, string, string])[];
+export const firstFrameStyleSheets: readonly string[];
 export function firstFrame(
-  scheme: Readonly<Record<string, string>>,
   titleFont: string,
-  list: {
+  from: {
+    baseline: string;
+    screenVariables: Readonly<Record<string, unknown>>;
     rowVariables: Readonly<Record<string, unknown>>;
     emptyStates: Readonly<Record<string, { title: string; message: string; action?: string }>>;
   },

@@ -1,27 +1,11 @@
-// The first frame: the app's frame as plain HTML and CSS, written into the built page so that the
-// browser paints it before any script has run. The app's first render replaces it with the same
-// look. It is made at build time from the app's own colours and icons.
+// The first frame: the app's frame as plain HTML, written into the built page so that the browser
+// paints it before any script has run. It is drawn with the app's own elements and classes, under
+// the app's own style sheets and its theme's values, so that the app's first render replaces it
+// with the very same look, at any text size. It is made at build time.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-
-/**
- * The app's colours, as src/shared/theme/scheme_colors.ts writes them out (a test there holds them to
- * the seed): every role of `varnothScheme`, read from the file, so that this plain script needs
- * no TypeScript.
- */
-export function appScheme(file = new URL('../src/shared/theme/scheme_colors.ts', import.meta.url)) {
-  const source = readFileSync(file, 'utf8');
-  const body = /export const varnothScheme\b[^{]*\{([^}]*)\}/.exec(source)?.[1];
-  if (body === undefined) throw new Error('No varnothScheme in scheme_colors.ts');
-  const scheme = Object.fromEntries(
-    [...body.matchAll(/(\w+): '(#[0-9a-f]{6})'/gi)].map((match) => [match[1], match[2]]),
-  );
-  for (const role of ['surface', 'onSurface', 'primary', 'outline', 'surfaceContainer'])
-    if (scheme[role] === undefined) throw new Error(`varnothScheme has no ${role}`);
-  return scheme;
-}
 
 /** The path data of a Material icon, read from the icon package the app uses. */
 function iconPaths(name) {
@@ -31,12 +15,19 @@ function iconPaths(name) {
   return paths;
 }
 
-const svg = (name, className) =>
-  `<svg class="${className}" viewBox="0 0 24 24" aria-hidden="true">` +
+/** A Material icon, drawn as the icon package draws it (`ff-icon`) unless an app rule sizes it. */
+const svg = (name, className = '') =>
+  `<svg class="ff-icon${className === '' ? '' : ` ${className}`}" viewBox="0 0 24 24" aria-hidden="true">` +
   iconPaths(name)
     .map((d) => `<path d="${d}"/>`)
     .join('') +
   '</svg>';
+
+/** The app's spinner (screen.tsx's `Loading`); the boot script gives it the section's name. */
+const spinner =
+  '<span class="spinner" role="progressbar" aria-label="Loading Varnoth">' +
+  '<svg viewBox="22 22 44 44" aria-hidden="true">' +
+  '<circle cx="44" cy="44" r="20.2" fill="none" stroke-width="3.6"/></svg></span>';
 
 /**
  * The dashboard's four tiles as its screen draws them: the title, its icon and the icon's colour
@@ -49,6 +40,9 @@ export const firstFrameTiles = [
   ['inventory', 'Inventory Value', 'Inventory', 'blue'],
 ];
 const lossColor = 'red';
+
+/** The dashboard's periods, the first of them chosen, as on every start. */
+const periods = ['Today', 'This Month', 'All Time'];
 
 /** A 500 shade of the component library's palette. */
 function shade(name) {
@@ -83,6 +77,20 @@ export const firstFrameEmptyIcons = {
   inventory: 'InventoryOutlined',
 };
 
+/**
+ * The app's style sheets whose rules draw what the frame shows, by their place under src/: the
+ * screens' frame, bar, search field, spinner and navigation bar; the dashboard and its tiles; the
+ * lists' rows; the placeholders and their buttons.
+ */
+export const firstFrameStyleSheets = [
+  'shared/frame/screen.css',
+  'features/dashboard/dashboard.css',
+  'shared/widgets/stat_card.css',
+  'shared/lists/list_rows.css',
+  'shared/widgets/empty_state.css',
+  'shared/widgets/filled_button.css',
+];
+
 /** Text for the page's markup. */
 const escaped = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -96,54 +104,70 @@ function appRules(path) {
     .trim();
 }
 
+/** Custom properties as the declarations of a rule. */
+const declared = (variables) =>
+  Object.entries(variables)
+    .map(([name, value]) => `${name}:${String(value)}`)
+    .join(';');
+
 /**
- * The frame's markup and its style sheet, in the colours of `scheme`. Until the boot script names
- * the section (`data-section` on the root element, with the title and the spinner's name), it
- * shows only the navigation bar: a first paint before the boot script has run would otherwise
- * show a title and a spinner that move once it has. Named, it shows the app's name and a spinner
- * where the location is no section's, and else that section's
- * loading screen as the app draws it: the title, the dashboard's period selector, the items
- * screen's search field (its look only: the field itself comes with the app), the spinner, the
- * section selected in the bar. No figure is in it: the dashboard's four tiles stay hidden,
- * and are no group with a figure, until the app's first read has written its figures into them
- * (`data-figures` on the frame), before the app's first render draws the same tiles.
+ * The frame's markup and its style sheet. Until the boot script names the section
+ * (`data-section` on the root element, with the title, the spinner's name and the destination
+ * chosen in the bar), it shows only the navigation bar: a first paint before the boot script has
+ * run would otherwise show a title and a spinner that move once it has. Named, it shows the app's
+ * name and a spinner where the location is no section's (the dashboard selected in the bar, as
+ * the app's not-found page has it), and else that section's loading screen as the app draws
+ * it: the title, the dashboard's period selector, the items screen's search field (its look
+ * only: a disabled field, the working one comes with the app), the spinner, the section selected
+ * in the bar. No figure is in it: the dashboard's four tiles stay hidden, and are no group with a
+ * figure, until the app's first read has written its figures into them (`data-figures` on the
+ * frame), before the app's first render draws the same tiles.
  *
- * The title waits for its font, `titleFont` (Roboto 400, preloaded by the page), rather than
- * showing first in another: it is the largest text of the first screen, and drawn in Roboto it
- * is as large as the app's own title, which then does not count as a later, larger paint.
+ * Everything is drawn under the app's own rules (`firstFrameStyleSheets`), with the app's
+ * baseline (`baseline`, the page's rules) and its theme's values (`screenVariables`, the app's
+ * frame's custom properties; `rowVariables`, those of its lists), so that type sized in rem, the
+ * tiles one a row, the navigation names taking the size their width allows and whatever else
+ * follows the text size follow it here as in the app. The frame's own rules say only which of
+ * its parts show when, and what the app's components give their elements themselves (the icons'
+ * size, the tiles' icon colours).
+ *
+ * The title, and the search field's hint, wait for their font, `titleFont` (Roboto 400,
+ * preloaded by the page), rather than showing first in another: the title is the largest text of
+ * the first screen, and drawn in Roboto it is as large as the app's own title, which then does
+ * not count as a later, larger paint.
  *
  * A list section's first rows, or its placeholder when there is nothing to list, are written in
  * the same way as the dashboard's figures, once the first read has them (`data-rows` on the
- * frame, naming the section they are of), into the frame's list: drawn as the app draws them,
- * under the app's own rules for rows and placeholders (carried here, with `rowVariables`, the
- * rows' values of the app's theme), so that the app's first render takes them over in the same
- * places. `emptyStates` gives each list section's placeholder, by its path.
+ * frame, naming the section they are of), into the frame's list: drawn as the app draws them, so
+ * that the app's first render takes them over in the same places. `emptyStates` gives each list
+ * section's placeholder, by its path.
  */
-export function firstFrame(scheme, titleFont, { rowVariables, emptyStates }) {
-  const periods = ['Today', 'This Month', 'All Time']
+export function firstFrame(titleFont, { baseline, screenVariables, rowVariables, emptyStates }) {
+  const periodButtons = periods
     .map(
       (label, i) =>
-        `<span class="ff-period${i === 0 ? ' ff-on' : ''}">` +
-        (i === 0 ? svg('Check', 'ff-check') : '') +
-        `${label}</span>`,
+        // The look of the app's segments; the working ones come with the app.
+        `<button type="button" class="plain-button" disabled aria-pressed="${String(i === 0)}">` +
+        (i === 0 ? svg('Check') : '') +
+        `${label}</button>`,
     )
     .join('');
   const destinations = firstFrameSections
     .map(
       ([section, label, outlined, filled]) =>
-        `<span class="ff-dest" data-for="${section}"><span class="ff-ind">` +
+        `<span class="plain-button nav-dest" data-for="${section}"><span>` +
         svg(outlined, 'ff-off') +
         svg(filled, 'ff-sel') +
-        `</span>${label}</span>`,
+        `</span><span>${label}</span></span>`,
     )
     .join('');
   const tiles = firstFrameTiles
     .map(
       ([name, title, icon]) =>
-        `<div class="ff-tile ff-${name}"><div class="ff-card">` +
-        `<div class="ff-head"><span class="ff-icon">${svg(icon, 'ff-glyph')}</span>` +
-        `<span class="ff-name">${title}</span></div>` +
-        '<p class="ff-value"></p></div></div>',
+        `<div class="ff-${name}"><div class="stat-card"><div class="stat-card-head">` +
+        `<span class="stat-card-icon" aria-hidden="true">${svg(icon)}</span>` +
+        `<p class="stat-card-title">${title}</p></div>` +
+        '<p class="stat-card-value"></p></div></div>',
     )
     .join('');
   const placeholders = Object.entries(firstFrameEmptyIcons)
@@ -155,108 +179,68 @@ export function firstFrame(scheme, titleFont, { rowVariables, emptyStates }) {
         empty.action === undefined
           ? ''
           : '<div class="empty-state-action"><span class="plain-button filled-button">' +
-            svg('Add', 'ff-add') +
+            svg('Add') +
             `${escaped(empty.action)}</span></div>`;
       return (
         `<template data-empty="${section}"><div class="empty-state">` +
-        `<div class="empty-state-icon">${svg(icon, 'ff-empty-icon')}</div>` +
+        `<div class="empty-state-icon" aria-hidden="true">${svg(icon)}</div>` +
         `<h2 class="empty-state-title">${escaped(empty.title)}</h2>` +
         `<p class="empty-state-message">${escaped(empty.message)}</p>${action}</div></template>`
       );
     })
     .join('');
-  const html =
-    '<div class="ff">' +
-    '<header class="ff-top"><div class="ff-bar"><h1 class="ff-title">Varnoth</h1></div>' +
-    '<div class="ff-search" aria-hidden="true"><div class="ff-field">' +
-    svg('Search', 'ff-find') +
-    `<div class="ff-hint">${firstFrameSearchHint}</div></div></div></header>` +
-    '<main class="ff-main">' +
-    `<div class="ff-periods" aria-hidden="true">${periods}</div>` +
-    `<div class="ff-tiles">${tiles}</div>` +
-    '<div class="ff-wait"><span class="ff-spin" role="progressbar" aria-label="Loading Varnoth"></span></div>' +
+  const header =
+    '<header class="screen-bar"><div class="screen-toolbar"><h1 class="screen-title">Varnoth</h1></div>' +
+    '<div class="screen-search" aria-hidden="true"><div class="search-field">' +
+    svg('Search') +
+    `<input type="text" disabled placeholder="${firstFrameSearchHint}"><span></span></div></div>` +
+    '</header>';
+  const main =
+    '<main class="screen-body ff-main">' +
+    '<div class="dashboard-body">' +
+    `<div class="period-group" aria-hidden="true">${periodButtons}</div>` +
+    `<div class="stat-grid">${tiles}</div>` +
+    `<div class="dashboard-wait"><div class="screen-wait">${spinner}</div></div>` +
+    '</div>' +
+    `<div class="screen-wait ff-wait">${spinner}</div>` +
     `<div class="ff-list" aria-hidden="true"></div>${placeholders}` +
-    '</main>' +
-    `<nav class="ff-nav" aria-hidden="true">${destinations}</nav>` +
+    '</main>';
+  const html =
+    '<div class="ff app"><div class="form-layers"><div class="form-section"><div class="screen">' +
+    header +
+    main +
+    '</div></div></div>' +
+    `<nav class="nav-bar ff-nav" aria-hidden="true">${destinations}</nav>` +
     '</div>';
-  // The selected destination, and something inside it.
-  const selected = (inside = '') =>
-    firstFrameSections
-      .map(([section]) => `[data-section="${section}"] .ff-dest[data-for="${section}"]${inside}`)
-      .join(',');
-  const dashboard = '[data-section="dashboard"]';
-  const items = '[data-section="items"]';
   // The frame's list, and its spinner, once the first rows of the section shown are written.
   const withRows = (inside) =>
     Object.keys(firstFrameEmptyIcons)
       .map((section) => `[data-section="${section}"] .ff[data-rows="${section}"] ${inside}`)
       .join(',');
-  const rowValues = Object.entries(rowVariables)
-    .map(([name, value]) => `${name}:${String(value)}`)
-    .join(';');
   const css = `
 @font-face{font-family:ff-title;font-weight:400;font-display:block;src:url(${titleFont}) format("woff2")}
-body{margin:0;background:${scheme.surface}}
-.ff{height:100dvh;display:flex;flex-direction:column;background:${scheme.surface};color:${scheme.onSurface};font-family:Roboto,system-ui,sans-serif;-webkit-font-smoothing:antialiased}
-.ff-top{flex-shrink:0}
-.ff-bar{min-height:64px;display:flex;align-items:center;padding:0 16px}
-@media (min-width:600px){.ff-bar{padding:0 24px}}
-.ff-title{font-family:ff-title,Roboto,system-ui,sans-serif;margin:0;font-size:22px;line-height:28px;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.ff-search{display:none;padding:0 16px 12px}
-${items} .ff-search{display:block}
-.ff-field{position:relative;height:40px;box-sizing:border-box;display:flex;align-items:center;padding-left:14px;border-radius:999px;background:${scheme.surfaceContainerHigh}}
-.ff-field::before{content:"";position:absolute;inset:0;border:1px solid rgba(0,0,0,.23);border-radius:inherit}
-.ff .ff-find{flex-shrink:0;margin-right:8px;fill:rgba(0,0,0,.54)}
-.ff-hint{flex:1;min-width:0;padding:8.5px 14px 8.5px 0;font-family:ff-title,Roboto,system-ui,sans-serif;font-size:16px;line-height:23px;white-space:pre;overflow:hidden;opacity:.42}
-.ff-main{flex:1;min-height:0;display:flex;flex-direction:column}
-:root:not([data-section]) :is(.ff-title,.ff-main){visibility:hidden}
-${dashboard} .ff-main{padding:16px;gap:16px}
-.ff-periods{display:none}
-${dashboard} .ff-periods{display:flex}
-.ff-period{flex:1;display:flex;align-items:center;justify-content:center;gap:4px;box-sizing:border-box;padding:8px 7px;border:1px solid ${scheme.outline};font-size:13px;line-height:1.75;font-weight:500;letter-spacing:.1px}
-.ff-period+.ff-period{margin-left:-1px}
-.ff-period:first-child{border-radius:999px 0 0 999px}
-.ff-period:last-child{border-radius:0 999px 999px 0}
-.ff-on{background:${scheme.secondaryContainer};color:${scheme.onSecondaryContainer}}
-.ff-wait{flex:1;display:flex;align-items:center;justify-content:center}
-${dashboard} .ff-wait{flex:none;padding:64px 0}
-.ff-spin{width:40px;height:40px;box-sizing:border-box;border:3.6px solid transparent;border-top-color:${scheme.primary};border-right-color:${scheme.primary};border-radius:50%;animation:ff-turn 1.4s linear infinite}
-@keyframes ff-turn{to{transform:rotate(360deg)}}
-.ff-tiles{display:none;grid-template-columns:1fr 1fr;gap:12px}
-${dashboard} .ff[data-figures] .ff-tiles{display:grid}
-${dashboard} .ff[data-figures] .ff-wait{display:none}
-@media (orientation:landscape) and (min-width:600px){.ff-tiles{grid-template-columns:repeat(4,minmax(0,1fr))}}
-.ff-tile{aspect-ratio:1.4;min-width:0}
-.ff-card{height:100%;box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;align-items:flex-start;gap:8px;padding:16px 16px 24px;container-type:inline-size;overflow:hidden;border-radius:12px;background:${scheme.surfaceContainerLow}}
-.ff-head{display:flex;align-items:center;gap:8px;width:100%}
-.ff-icon{line-height:0;flex-shrink:0}
-${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .ff-icon{color:${shade(color)}}`).join('\n')}
-.ff-profit.ff-loss .ff-icon{color:${shade(lossColor)}}
-.ff-name{flex:1;min-width:0;color:${scheme.onSurfaceVariant};font-size:14px;line-height:1.43;letter-spacing:.01071em}
-.ff-value{margin:0;font-size:20px;line-height:1.6;font-weight:700;white-space:nowrap}
+${baseline}
+${firstFrameStyleSheets.map(appRules).join('\n')}
+.ff{${declared(screenVariables)}}
+.ff-list{${declared(rowVariables)}}
+:where(.ff-icon){display:inline-block;flex-shrink:0;width:24px;height:24px;fill:currentColor}
+.ff :is(.screen-title,.search-field){font-family:ff-title,var(--screen-font)}
+:root:not([data-section]) .ff :is(.screen-title,.ff-main){visibility:hidden}
+:root:not([data-section="items"]) .ff .screen-search{display:none}
+:root:not([data-section="dashboard"]) .ff .dashboard-body,[data-section="dashboard"] .ff-wait{display:none}
+.ff:not([data-figures]) .stat-grid,.ff[data-figures] .dashboard-wait{display:none}
+${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .stat-card-icon{color:${shade(color)}}`).join('\n')}
+.ff-profit.ff-loss .stat-card-icon{color:${shade(lossColor)}}
+.ff .nav-dest:not([aria-current]) .ff-sel,.ff .nav-dest[aria-current] .ff-off{display:none}
+.ff .ff-main[data-said]{display:flex;flex-direction:column}
 .ff .ff-main[data-said]>:not(.ff-said){display:none!important}
-.ff-said{margin:auto 0;padding:0 24px;text-align:center;font-size:16px;line-height:1.5;color:${scheme.onSurfaceVariant}}
-.ff-nav{flex-shrink:0;height:80px;display:flex;justify-content:center;background:${scheme.surfaceContainer}}
-.ff-dest{flex:1;min-width:0;max-width:168px;box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0 4px;color:${scheme.onSurfaceVariant};font-size:12px;font-weight:500;line-height:normal}
-.ff-ind{width:64px;height:32px;border-radius:999px;display:flex;align-items:center;justify-content:center}
-.ff svg{width:24px;height:24px;fill:currentColor}
-.ff .ff-check{width:18px;height:18px}
-.ff-sel{display:none}
-${selected()}{color:${scheme.onSurface}}
-${selected(' .ff-ind')}{background:${scheme.secondaryContainer};color:${scheme.onSecondaryContainer}}
-${selected(' .ff-sel')}{display:inline}
-${selected(' .ff-off')}{display:none}
-.ff-list{display:none;flex:1;min-height:0;overflow:hidden;${rowValues};--screen-font:Roboto,system-ui,sans-serif;--screen-on-surface-variant:${scheme.onSurfaceVariant};--screen-primary:${scheme.primary};--screen-on-primary:${scheme.onPrimary}}
+.ff-said{margin:auto 0;padding:0 24px;text-align:center;color:var(--screen-on-surface-variant)}
+.ff-list{display:none;height:100%;overflow:hidden}
 ${withRows('.ff-list')}{display:block}
 ${withRows('.ff-wait')}{display:none}
-.ff-list *,.ff-list *::before,.ff-list *::after{box-sizing:border-box}
-.ff-list svg{display:inline-block;flex-shrink:0}
 .ff-list .empty-state-action{visibility:hidden}
 .ff-rows{margin:0;padding:8px 0 0;list-style:none}
 .ff-rows>li{margin:0 8px;padding-bottom:8px}
-${appRules('shared/lists/list_rows.css')}
-${appRules('shared/widgets/empty_state.css')}
-${appRules('shared/widgets/filled_button.css')}
 `.trim();
   return { html, css };
 }

@@ -24,10 +24,18 @@ export function nameFirstFrameSection(): void {
   const frame = document.querySelector('#root > .ff');
   // Named, even as no section: the frame shows its title and content only from then on.
   document.documentElement.dataset['section'] = section?.label.toLowerCase() ?? '';
-  if (section === undefined || frame === null) return;
-  const heading = frame.querySelector('.ff-title');
+  if (frame === null) return;
+  // The bar selects the dashboard where the location is no section's, as the app's does.
+  const chosen = (section ?? firstSection).path.slice(1);
+  for (const destination of frame.querySelectorAll('.nav-dest'))
+    if (destination.getAttribute('data-for') === chosen)
+      destination.setAttribute('aria-current', 'page');
+    else destination.removeAttribute('aria-current');
+  if (section === undefined) return;
+  const heading = frame.querySelector('.screen-title');
   if (heading !== null) heading.textContent = section.label;
-  frame.querySelector('.ff-spin')?.setAttribute('aria-label', section.loading);
+  for (const spinner of frame.querySelectorAll('.spinner'))
+    spinner.setAttribute('aria-label', section.loading);
 }
 
 /**

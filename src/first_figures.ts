@@ -43,14 +43,15 @@ function writeFigures(stats: DashboardStats): void {
   if (frame === null) return;
   for (const [name, figure] of tiles) {
     const tile = frame.querySelector(`.ff-${name}`);
-    const value = tile?.querySelector<HTMLElement>('.ff-value');
-    const title = tile?.querySelector('.ff-name')?.textContent;
-    if (tile == null || value == null || title == null) return;
+    const card = tile?.querySelector('.stat-card');
+    const value = card?.querySelector<HTMLElement>('.stat-card-value');
+    const title = card?.querySelector('.stat-card-title')?.textContent;
+    if (tile == null || card == null || value == null || title == null) return;
     const amount = figure(stats);
     const text = formatCurrency(amount);
     // Named and marked as the app's own tiles are, now that they hold a figure.
-    tile.setAttribute('role', 'group');
-    tile.setAttribute('aria-label', title);
+    card.setAttribute('role', 'group');
+    card.setAttribute('aria-label', title);
     value.dataset['testid'] = 'stat-value';
     value.textContent = text;
     value.style.fontSize = moneyFontSize(text);

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { addRules } from './static_rules';
+import { addRules } from './static_rules.ts';
 
 /** A style object's plain declarations as CSS text (`fontSize: '1rem'` as `font-size:1rem`). */
 function declarations(style: CSSProperties): string {

@@ -23,7 +23,7 @@ export interface TypeStyle {
  * The type of the app's own elements (the frame, the navigation bar, the dashboard, the
  * placeholders and the plain buttons), beside the component library's variants: sizes in rem,
  * so that the browser's font size setting scales every text, at 16 px the sizes of Material 3's
- * roles. The static rules read them as `--type-<role>` (screen_rules.ts).
+ * roles. The static rules read them as `--type-<role>` (screen_variables.ts).
  */
 export type TypeScale = Record<
   'title' | 'field' | 'nav' | 'segment' | 'heading' | 'body' | 'button' | 'label' | 'amount',
