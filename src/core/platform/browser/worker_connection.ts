@@ -4,26 +4,20 @@
  * "opfs-sahpool" VFS, whose pool directory is the databases directory. The connection holds the
  * books' Web Lock for as long as it is open, and keeps its statements prepared, by their text.
  */
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type SAHPoolUtil,
-  type Sqlite3Static,
+import type {
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../database/sqlite_driver';
 import { BooksLock } from './books_lock';
+import { prepareConnection, runStatement, startSqlite } from './books_connection';
 import { canKeepBooks } from './capabilities';
 import { databaseLockName, replyLimitBytes, replyTooLargeMessage } from './messages';
 import { installPool } from './opfs_pool';
 import type { PostedRows } from './row_columns';
-import { readRows } from './statement_rows';
 import { WorkerFault } from './worker_errors';
-
-/** The module's initialiser takes Emscripten's options, though its types declare none. */
-type InitWithHooks = (options: {
-  print: () => void;
-  printErr: () => void;
-}) => Promise<Sqlite3Static>;
 
 const tooLarge = () => {
   const error = new Error(replyTooLargeMessage);
@@ -43,11 +37,7 @@ export class WorkerConnection {
   constructor() {
     // A failed start fails every open: the page then ends this worker and the next query starts
     // a new one.
-    this._sqlite3 = (sqlite3InitModule as InitWithHooks)({
-      // Failed statements are reported to their callers; the console stays quiet.
-      print: () => undefined,
-      printErr: () => undefined,
-    });
+    this._sqlite3 = startSqlite();
     this._sqlite3.catch(() => undefined);
   }
 
@@ -68,10 +58,7 @@ export class WorkerConnection {
       this._sqlite = await this._sqlite3;
       this._pool ??= await installPool(this._sqlite, directory);
       this._db = new this._pool.OpfsSAHPoolDb(fileName);
-      // The Web Lock makes this the file's only connection, so SQLite may keep its lock between
-      // transactions: it then trusts its page cache instead of reading the file again for every
-      // statement (ten times faster here). Durability is the same.
-      this._db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      prepareConnection(this._db);
     } catch (error) {
       this.lock.release();
       throw error;
@@ -88,13 +75,7 @@ export class WorkerConnection {
       statement = db.prepare(sql);
       this._statements.set(sql, statement);
     }
-    try {
-      // Binding an empty list is an error in this build: bind only when there is something to bind.
-      if (args.length > 0) statement.bind(args as SqlValue[]);
-      return readRows(sqlite, statement, limitBytes, tooLarge);
-    } finally {
-      statement.reset(true);
-    }
+    return runStatement(sqlite, statement, args, limitBytes, tooLarge);
   }
 
   /** Closes the file and lets another tab have it: the pool pauses and the lock is let go. */
