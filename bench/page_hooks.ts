@@ -1,10 +1,8 @@
 /**
  * The browser benchmark's hooks inside the page, built into the tests' build only (through the
- * tests' hooks): they fill a book, time repository calls there, stock an empty book and choose
- * the next sale. The reads and their timing are
+ * tests' hooks): they time repository calls there, stock an empty book and choose the next sale. The reads and their timing are
  * shared with the benchmark's Node side, so both platforms time the very same calls.
  */
-import { buildBook, type BookSize } from './book';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { DashboardFilter } from '../src/core/models/dashboard';
 import { LocalDateTime } from '../src/core/models/local_date_time';
@@ -90,12 +88,6 @@ export function createBenchHooks(container: ProviderContainer) {
     dashboard: container.read(dashboardRepositoryProvider),
   });
   return {
-    /** Fills the (empty) book of this origin in one transaction; yields how long it took. */
-    buildBook: async (size: BookSize) => {
-      const start = performance.now();
-      await buildBook(DatabaseHelper.instance, size);
-      return performance.now() - start;
-    },
     timeReads: (runs: number) => timeReads(benchReads(repositories()), runs),
     sqliteVersion: async () => {
       const database = await DatabaseHelper.instance.database;

@@ -1,18 +1,21 @@
 /**
  * The screens: a cold start to the dashboard's four figures, then each list opened from the
- * dashboard, in fresh pages of a context whose private file system holds the book.
+ * dashboard and the way back to it, in fresh pages of a context whose private file system holds
+ * the book; and the page's JavaScript heap once the sales list is open. Each figure counts only
+ * once the screen shows what the book holds (see `Expected`).
  */
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchReadName } from '../page_hooks';
-import type { BookSize } from '../book';
+import type { FloorWindow } from '../floor/floor';
+import type { Expected } from './expected';
 import {
-  benchHooks,
   coldStart,
+  log,
   median,
   nav,
   round,
   settle,
-  type HooksWindow,
+  type Book,
   type StartOptions,
   type Throttled,
 } from './runner';
@@ -35,46 +38,93 @@ export const sectionReads: Record<Section, BenchReadName> = {
   Inventory: 'InventoryRepository.getAll',
 };
 
-/** Fills the context's (empty) book in the page; yields how long that took. */
-export async function fillBook(context: BrowserContext, base: string, size: BookSize | undefined) {
-  const { page } = await coldStart(context, base); // the first start creates the schema
+/** Where the benchmark's server has each book's file, below the app's address. */
+export const bookPath = (book: Book) => `/bench-books/${book.name}.db`;
+
+/**
+ * Puts the book into the context's private file system: a busy shop's file is imported by the
+ * floor's page (streamed from the server into the pool, as the app keeps its books); the empty
+ * book is made by a first start of the app. Yields how long it took and the bytes imported.
+ */
+export async function loadBook(context: BrowserContext, base: string, book: Book) {
+  const start = performance.now();
+  if (book.shop === undefined) {
+    const { page } = await coldStart(context, base);
+    await page.close();
+    return { ms: round(performance.now() - start), bytes: 0 };
+  }
+  const page = await context.newPage();
   try {
-    if (size === undefined) return 0;
-    await benchHooks(page);
-    return round(
-      await page.evaluate(
-        (s) => (window as unknown as HooksWindow).__varnoth.bench.buildBook(s),
-        size,
-      ),
-    );
+    await page.goto(`${base}/floor/?import=${encodeURIComponent(bookPath(book))}`);
+    const reply = await (
+      await page.waitForFunction(
+        () => (window as unknown as FloorWindow).__floorImport,
+        undefined,
+        {
+          timeout: 30 * 60_000,
+          polling: 500,
+        },
+      )
+    ).jsonValue();
+    if (reply === undefined || !reply.ok) {
+      throw new Error(`The book ${book.name} was not imported: ${reply?.error ?? 'no answer'}`);
+    }
+    log(`${book.name}: ${reply.bytes} bytes imported into the browser's private file system`);
+    return { ms: round(performance.now() - start), bytes: reply.bytes };
   } finally {
     await page.close();
   }
 }
 
+/** The page's JavaScript heap after a full garbage collection, in megabytes. */
+async function heapAfterGc(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize, totalSize } = await session.send('Runtime.getHeapUsage');
+    return { usedMB: round(usedSize / 1e6), totalMB: round(totalSize / 1e6) };
+  } finally {
+    await session.detach();
+  }
+}
+
 /**
  * One screen run at a slowdown: a cold start, then each list opened from the dashboard, `first`
- * first (the first list opened in a page pays what is paid once per page), the others in order.
+ * first (the first list opened in a page pays what is paid once per page), the others in order,
+ * each followed by the way back to the dashboard; then the sales list once more, and the heap.
  */
 export async function screenRun(
   context: BrowserContext,
   base: string,
   rate: number,
+  expected: Expected,
   options: StartOptions = {},
   first: Section = 'Items',
 ) {
-  const { page, ms, navigation, throttled } = await coldStart(context, base, rate, options);
+  const { page, ms, navigation, throttled } = await coldStart(context, base, rate, {
+    ...options,
+    dashboard: expected.dashboard,
+  });
   try {
     await settle(page);
     const lists = {} as Record<Section, { ms: number; matched: string | null }>;
-    for (const section of [first, ...sections.filter((s) => s !== first)]) {
-      lists[section] = await afterPress(page, () => nav(page, section).click(), {
+    const back: number[] = [];
+    const open = (section: Section) =>
+      afterPress(page, () => nav(page, section).click(), {
         check: 'list',
-        arg: { list: section, empty: emptyHeadings[section] },
+        arg: { list: section, empty: emptyHeadings[section], first: expected.firstRows[section] },
       });
-      await afterPress(page, () => nav(page, 'Dashboard').click(), { check: 'dashboard' });
+    for (const section of [first, ...sections.filter((s) => s !== first)]) {
+      lists[section] = await open(section);
+      const dashboard = await afterPress(page, () => nav(page, 'Dashboard').click(), {
+        check: 'dashboard',
+        arg: expected.dashboard,
+      });
+      back.push(dashboard.ms);
     }
-    return { coldStartMs: ms, navigation, lists, first, throttled };
+    await open('Sales');
+    const heap = await heapAfterGc(page);
+    return { coldStartMs: ms, navigation, lists, back, heap, first, throttled };
   } finally {
     await page.close();
   }
@@ -82,12 +132,13 @@ export async function screenRun(
 
 export type ScreenRun = Awaited<ReturnType<typeof screenRun>>;
 
+const figure = (values: number[]) => ({
+  medianMs: median(values),
+  samplesMs: values.map(round),
+});
+
 /** The medians of some screen runs, with every sample. */
 export function screenFigures(samples: readonly ScreenRun[]) {
-  const figure = (values: number[]) => ({
-    medianMs: median(values),
-    samplesMs: values.map(round),
-  });
   return {
     runs: samples.length,
     coldStartToDashboard: {
@@ -109,6 +160,13 @@ export function screenFigures(samples: readonly ScreenRun[]) {
         },
       ]),
     ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
+    /** Every way back from a list, each run's four. */
+    backToDashboard: figure(samples.flatMap((s) => s.back)),
+    heapAfterSalesOpen: {
+      usedMB: median(samples.map((s) => s.heap.usedMB)),
+      samplesMB: samples.map((s) => s.heap.usedMB),
+      totalMB: median(samples.map((s) => s.heap.totalMB)),
+    },
     throttled: samples[0]?.throttled as Throttled,
   };
 }
@@ -118,9 +176,13 @@ export async function startRun(
   context: BrowserContext,
   base: string,
   rate: number,
+  expected: Expected,
   options: StartOptions,
 ) {
-  const { page, ms, navigation } = await coldStart(context, base, rate, options);
+  const { page, ms, navigation } = await coldStart(context, base, rate, {
+    ...options,
+    dashboard: expected.dashboard,
+  });
   await page.close();
   return { coldStartMs: ms, navigation };
 }
