@@ -1,7 +1,7 @@
 /**
  * What every part of the browser benchmark shares: the command line, building and serving the
- * app, the browser and its contexts, CPU throttling, cold starts, the in-page hooks, the machine's
- * load, and the arithmetic of the figures.
+ * app, the browser and its contexts (held to a share of a core with --cpu-share), CPU throttling,
+ * cold starts, the in-page hooks, the machine's load, and the arithmetic of the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
