@@ -469,6 +469,23 @@ function printIssueTables(reports: readonly BookReport[], mode: string) {
       issueFigures.map((f) => f.name),
       rows,
     );
+    const stopped = reports.flatMap((report) =>
+      (['current', 'floor'] as const).flatMap((app) =>
+        [
+          ...(report.screens[rateName(rate)]?.[app]?.failures ?? []),
+          ...(report.startsWithoutCodeCache[rateName(rate)]?.[app]?.failures ?? []),
+          ...(report.saleSave[rateName(rate)]?.[app]?.failures ?? []),
+        ].map(
+          ({ step, message }) =>
+            `${report.book} ${app === 'current' ? 'app' : app}, stopped at ${step}: ${message}`,
+        ),
+      ),
+    );
+    if (stopped.length > 0) {
+      process.stderr.write(
+        `Runs that stopped short (their figures left out):\n${stopped.join('\n')}\n`,
+      );
+    }
   }
 }
 

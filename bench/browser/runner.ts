@@ -457,7 +457,9 @@ export async function coldStart(
   try {
     result = await seenFromOutside(page);
   } catch (error) {
-    throw new Error(`The dashboard never showed its figures: ${errors.join('; ')}`, {
+    await page.close();
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`The dashboard never showed its figures: ${message} ${errors.join('; ')}`, {
       cause: error,
     });
   }

@@ -9,10 +9,11 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { saleLineCount } from '../book_figures';
 import type { FloorWindow } from '../floor/floor';
 import type { SaleChoice } from '../sale_choice';
-import { emptyHeadings } from './screens';
+import { emptyHeadings, failureOf, type Failure } from './screens';
 import {
   benchHooks,
   coldStart,
+  log,
   median,
   nav,
   round,
@@ -95,20 +96,30 @@ async function salesInOnePage(
   timed: (page: Page, next: SaleChoice) => Promise<{ ms: number; matched: string | null }>,
   where: Where = 'app',
 ): Promise<SaleSamples> {
-  const { page, throttled } = await onSalesList(context, base, rate, stock, where);
+  const samples: number[] = [];
+  let matched: string | null = null;
+  let throttled: Throttled | undefined;
+  let page: Page | undefined;
+  let step = 'the sales list';
   try {
-    const samples: number[] = [];
-    let matched: string | null = null;
+    ({ page, throttled } = await onSalesList(context, base, rate, stock, where));
     for (let i = 0; i < runs; i++) {
+      step = 'the next sale';
       const next = await nextSale(page, where, lines);
       if (next.items.length < lines) throw new Error('Not enough items to sell');
+      step = `sale ${i + 1}`;
       const result = await timed(page, next);
       samples.push(result.ms);
       matched = result.matched;
     }
     return { samples, matched, throttled };
+  } catch (error) {
+    // The sales before it are kept; the page is left.
+    const failed = failureOf(step, error);
+    log(`sales stopped at ${step}: ${failed.message}`);
+    return { samples, matched, throttled, failed };
   } finally {
-    await page.close();
+    await page?.close();
   }
 }
 
@@ -202,7 +213,9 @@ export interface SaleSamples {
   samples: number[];
   /** Where the new sale showed: the list's first row, or a later one. */
   matched: string | null;
-  throttled: Throttled;
+  throttled: Throttled | undefined;
+  /** Why the page's sales stopped short, if they did. */
+  failed?: Failure;
 }
 
 /** The median of the samples of one or more pages. */
@@ -214,6 +227,7 @@ export function saleFigures(pages: readonly SaleSamples[]) {
     medianMs: median(samples),
     samplesMs: samples.map(round),
     newSaleShownAs: pages[0]?.matched ?? null,
-    throttled: pages[0]?.throttled as Throttled,
+    throttled: pages.find((p) => p.throttled)?.throttled as Throttled,
+    failures: pages.flatMap((p) => (p.failed === undefined ? [] : [p.failed])),
   };
 }

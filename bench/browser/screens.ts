@@ -88,10 +88,23 @@ async function heapAfterGc(page: Page) {
   }
 }
 
+/** A step of a run that did not show what it waited for, and why. */
+export interface Failure {
+  step: string;
+  message: string;
+}
+
+export const failureOf = (step: string, error: unknown): Failure => ({
+  step,
+  message: (error instanceof Error ? error.message : String(error)).slice(0, 600),
+});
+
 /**
  * One screen run at a slowdown: a cold start, then each list opened from the dashboard, `first`
  * first (the first list opened in a page pays what is paid once per page), the others in order,
  * each followed by the way back to the dashboard; then the sales list once more, and the heap.
+ * A step that never shows what it waits for ends the run: the figures before it are kept, and
+ * the failure is told.
  */
 export async function screenRun(
   context: BrowserContext,
@@ -101,73 +114,102 @@ export async function screenRun(
   options: StartOptions = {},
   first: Section = 'Items',
 ) {
-  const { page, ms, navigation, throttled } = await coldStart(context, base, rate, {
-    ...options,
-    dashboard: expected.dashboard,
-  });
+  const run: {
+    first: Section;
+    coldStartMs?: number;
+    navigation?: Awaited<ReturnType<typeof coldStart>>['navigation'];
+    throttled?: Throttled;
+    lists: Partial<Record<Section, { ms: number; matched: string | null }>>;
+    back: number[];
+    heap?: { usedMB: number; totalMB: number };
+    failed?: Failure;
+  } = { first, lists: {}, back: [] };
+  let step = 'cold start';
+  let page: Page | undefined;
   try {
+    const start = await coldStart(context, base, rate, {
+      ...options,
+      dashboard: expected.dashboard,
+    });
+    ({ page } = start);
+    Object.assign(run, {
+      coldStartMs: start.ms,
+      navigation: start.navigation,
+      throttled: start.throttled,
+    });
     await settle(page);
-    const lists = {} as Record<Section, { ms: number; matched: string | null }>;
-    const back: number[] = [];
-    const open = (section: Section) =>
-      afterPress(page, () => nav(page, section).click(), {
+    const shown = page;
+    const open = (section: Section) => {
+      step = `${section} open`;
+      return afterPress(shown, () => nav(shown, section).click(), {
         check: 'list',
         arg: { list: section, empty: emptyHeadings[section], first: expected.firstRows[section] },
       });
+    };
     for (const section of [first, ...sections.filter((s) => s !== first)]) {
-      lists[section] = await open(section);
-      const dashboard = await afterPress(page, () => nav(page, 'Dashboard').click(), {
+      run.lists[section] = await open(section);
+      step = `back to Dashboard from ${section}`;
+      const dashboard = await afterPress(shown, () => nav(shown, 'Dashboard').click(), {
         check: 'dashboard',
         arg: expected.dashboard,
       });
-      back.push(dashboard.ms);
+      run.back.push(dashboard.ms);
     }
     await open('Sales');
-    const heap = await heapAfterGc(page);
-    return { coldStartMs: ms, navigation, lists, back, heap, first, throttled };
+    step = 'heap';
+    run.heap = await heapAfterGc(shown);
+  } catch (error) {
+    run.failed = failureOf(step, error);
+    log(`a screen run stopped at ${step}: ${run.failed.message}`);
   } finally {
-    await page.close();
+    await page?.close();
   }
+  return run;
 }
 
 export type ScreenRun = Awaited<ReturnType<typeof screenRun>>;
 
-const figure = (values: number[]) => ({
-  medianMs: median(values),
-  samplesMs: values.map(round),
-});
+const figure = (values: readonly (number | undefined)[]) => {
+  const shown = values.filter((v) => v !== undefined);
+  return { medianMs: median(shown), samplesMs: shown.map(round) };
+};
 
-/** The medians of some screen runs, with every sample. */
+/** The medians of some screen runs, with every sample, and the failures of those that stopped. */
 export function screenFigures(samples: readonly ScreenRun[]) {
+  const failures = samples.flatMap((s) => (s.failed === undefined ? [] : [s.failed]));
+  const navigation = (pick: (n: NonNullable<ScreenRun['navigation']>) => number) =>
+    median(samples.flatMap((s) => (s.navigation === undefined ? [] : [pick(s.navigation)])));
+  const heaps = samples.flatMap((s) => (s.heap === undefined ? [] : [s.heap]));
   return {
     runs: samples.length,
     coldStartToDashboard: {
       ...figure(samples.map((s) => s.coldStartMs)),
-      responseEndMs: median(samples.map((s) => s.navigation.responseEnd)),
-      domContentLoadedMs: median(samples.map((s) => s.navigation.domContentLoaded)),
-      firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
+      responseEndMs: navigation((n) => n.responseEnd),
+      domContentLoadedMs: navigation((n) => n.domContentLoaded),
+      firstContentfulPaintMs: navigation((n) => n.firstContentfulPaint),
     },
     firstListOpen: {
-      ...figure(samples.map((s) => s.lists[s.first].ms)),
+      ...figure(samples.map((s) => s.lists[s.first]?.ms)),
       sections: samples.map((s) => s.first),
     },
     openFromDashboard: Object.fromEntries(
       sections.map((section) => [
         section,
         {
-          ...figure(samples.map((s) => s.lists[section].ms)),
-          shown: samples[0]?.lists[section].matched ?? null,
+          ...figure(samples.map((s) => s.lists[section]?.ms)),
+          shown: samples.find((s) => s.lists[section])?.lists[section]?.matched ?? null,
         },
       ]),
     ) as Record<Section, { medianMs: number; samplesMs: number[]; shown: string | null }>,
     /** Every way back from a list, each run's four. */
     backToDashboard: figure(samples.flatMap((s) => s.back)),
     heapAfterSalesOpen: {
-      usedMB: median(samples.map((s) => s.heap.usedMB)),
-      samplesMB: samples.map((s) => s.heap.usedMB),
-      totalMB: median(samples.map((s) => s.heap.totalMB)),
+      usedMB: median(heaps.map((h) => h.usedMB)),
+      samplesMB: heaps.map((h) => h.usedMB),
+      totalMB: median(heaps.map((h) => h.totalMB)),
     },
-    throttled: samples[0]?.throttled as Throttled,
+    throttled: samples.find((s) => s.throttled)?.throttled as Throttled,
+    failures,
   };
 }
 
@@ -178,21 +220,29 @@ export async function startRun(
   rate: number,
   expected: Expected,
   options: StartOptions,
-) {
-  const { page, ms, navigation } = await coldStart(context, base, rate, {
-    ...options,
-    dashboard: expected.dashboard,
-  });
-  await page.close();
-  return { coldStartMs: ms, navigation };
+): Promise<{ coldStartMs?: number; firstContentfulPaint?: number; failed?: Failure }> {
+  try {
+    const { page, ms, navigation } = await coldStart(context, base, rate, {
+      ...options,
+      dashboard: expected.dashboard,
+    });
+    await page.close();
+    return { coldStartMs: ms, firstContentfulPaint: navigation.firstContentfulPaint };
+  } catch (error) {
+    return { failed: failureOf('cold start', error) };
+  }
 }
 
 /** The medians of some cold starts alone. */
 export function startFigures(samples: readonly Awaited<ReturnType<typeof startRun>>[]) {
   return {
     runs: samples.length,
-    medianMs: median(samples.map((s) => s.coldStartMs)),
-    samplesMs: samples.map((s) => round(s.coldStartMs)),
-    firstContentfulPaintMs: median(samples.map((s) => s.navigation.firstContentfulPaint)),
+    ...figure(samples.map((s) => s.coldStartMs)),
+    firstContentfulPaintMs: median(
+      samples.flatMap((s) =>
+        s.firstContentfulPaint === undefined ? [] : [s.firstContentfulPaint],
+      ),
+    ),
+    failures: samples.flatMap((s) => (s.failed === undefined ? [] : [s.failed])),
   };
 }

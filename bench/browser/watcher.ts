@@ -67,20 +67,33 @@ export const watcherScript = String.raw`(() => {
     shownAt: null,
     matched: null,
     lastText: null,
+    failed: null,
     arm(check, arg, fromPress) {
       bench.armed = { check, arg, fromPress };
-      bench.pressAt = bench.seenAt = bench.shownAt = bench.matched = bench.lastText = null;
+      bench.pressAt = bench.seenAt = bench.shownAt = bench.matched = null;
+      bench.lastText = bench.failed = null;
       test();
     },
     result() {
-      const { pressAt, seenAt, shownAt, matched, lastText } = bench;
-      return { pressAt, seenAt, shownAt, matched, lastText };
+      const { pressAt, seenAt, shownAt, matched, lastText, failed } = bench;
+      return { pressAt, seenAt, shownAt, matched, lastText, failed };
     },
+  };
+  // A screen that shows its failure ("Failed to load sales", and why) will show nothing else.
+  const failure = () => {
+    for (const heading of document.querySelectorAll('h1, h2, h3, [role="heading"]')) {
+      if (/^Failed to load/.test((heading.textContent || '').trim()) && shown(heading)) {
+        return squeezed(heading.parentElement || heading);
+      }
+    }
+    return null;
   };
   const test = () => {
     const armed = bench.armed;
     if (armed === null || bench.seenAt !== null || !document.documentElement) return;
     if (armed.fromPress && bench.pressAt === null) return;
+    bench.failed = failure();
+    if (bench.failed !== null) return;
     const matched = checks[armed.check](armed.arg);
     if (!matched) return;
     bench.seenAt = performance.now();
@@ -116,6 +129,8 @@ export interface Seen {
   matched: string | null;
   /** The text last looked at for a figure or a first row: what was there instead, if it never matched. */
   lastText: string | null;
+  /** The screen's failure, title and message, when it shows one instead. */
+  failed: string | null;
 }
 
 export type Section = 'Items' | 'Purchases' | 'Sales' | 'Inventory';
@@ -149,17 +164,26 @@ const result = (page: Page) =>
 export async function seen(page: Page): Promise<Seen> {
   try {
     await page.waitForFunction(
-      () => (window as unknown as Partial<WatcherWindow>).__bench?.result().shownAt != null,
+      () => {
+        const seen = (window as unknown as Partial<WatcherWindow>).__bench?.result();
+        return seen !== undefined && (seen.shownAt != null || seen.failed != null);
+      },
       undefined,
       { polling: 'raf', timeout: waitMs },
     );
   } catch (error) {
     const last = await result(page).catch(() => undefined);
-    throw new Error(`Never seen; the page showed ${JSON.stringify(last?.lastText ?? null)}`, {
-      cause: error,
-    });
+    const text = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
+      .catch(() => '');
+    throw new Error(
+      `Never seen; the page showed ${JSON.stringify(last?.lastText ?? null)}, and read: ${text}`,
+      { cause: error },
+    );
   }
-  return result(page);
+  const shown = await result(page);
+  if (shown.failed !== null) throw new Error(`The screen failed: ${shown.failed}`);
+  return shown;
 }
 
 /**
@@ -173,7 +197,7 @@ export async function seenFromOutside(page: Page): Promise<Seen> {
   const session = await page.context().newCDPSession(page);
   const expression = `(() => {
     const result = window.__bench && window.__bench.result();
-    return result && result.shownAt != null ? result : null;
+    return result && (result.shownAt != null || result.failed != null) ? result : null;
   })()`;
   const deadline = Date.now() + waitMs;
   try {
@@ -183,6 +207,7 @@ export async function seenFromOutside(page: Page): Promise<Seen> {
         .send('Runtime.evaluate', { expression, returnByValue: true })
         .catch(() => undefined);
       const result = reply?.result.value as Seen | null | undefined;
+      if (result?.failed != null) throw new Error(`The screen failed: ${result.failed}`);
       if (result != null) return result;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
