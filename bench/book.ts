@@ -10,10 +10,6 @@ export interface BookSize {
   lines: number;
 }
 
-/** A busy shop's first year; its fifth year holds five times as much. */
-export const firstYear: BookSize = { items: 300, purchases: 1000, sales: 4000, lines: 10_000 };
-export const fifthYear: BookSize = { items: 1500, purchases: 5000, sales: 20_000, lines: 50_000 };
-
 const words = ['Rice', 'Sugar', 'Soap', 'Tea', 'Oil', 'Salt', 'Milk', 'Bread', 'Eggs', 'Coffee'];
 const kinds = ['small', 'large', 'brown', 'white', 'fine', 'premium', 'local', 'family', 'mini'];
 

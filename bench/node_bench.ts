@@ -1,108 +1,69 @@
 /**
- * Node benchmark of the repositories on real SQLite files (better-sqlite3): builds a busy shop's
- * first-year and fifth-year books and prints, as JSON, the median time of each list read, of the
- * dashboard for each period and of one sale, with the per-row reads beside the list reads.
+ * Node benchmark of the repositories on a busy shop's books after one, five and ten years (300
+ * items, 100 sales of 3 lines and 5 purchases of 10 lines a day; see bench/busy_shop.ts), each on
+ * two engines: better-sqlite3 on a copy of the file ("native"), and SQLite's WebAssembly build,
+ * the browser worker's engine, on a copy in its own memory ("wasm"). For each: the dashboard on
+ * a connection just opened, every read behind the screens, one item's stock, and a three-line
+ * sale alone and with the sales list read after it; medians of 5. Prints the figures as JSON
+ * (stdout) and the medians side by side (stderr).
  *
- *   npm run bench            both books
- *   npm run bench -- --quick a smaller run, to try the script
+ *   npm run bench                          the three books (a first run builds them: see below)
+ *   npm run bench -- --books=year1,year5   some books only
+ *   npm run bench -- --quick               a small shop of thirty days, three runs: to try it
+ *
+ * The books are built once (natively, in about a second a year of books) and kept in
+ * `$VARNOTH_BENCH_BOOKS`, else varnoth-bench-books in the system's temporary directory, named by
+ * their last day (today) and a digest of the generator, for the next runs and for
+ * `npm run bench:browser`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DashboardFilter } from '../src/core/models/dashboard';
-import { LocalDateTime } from '../src/core/models/local_date_time';
-import { SaleLineInput } from '../src/core/models/sale';
+import { readFileSync } from 'node:fs';
 import { openBetterSqlite } from '../src/core/platform/node';
-import { buildBook, fifthYear, firstYear, type BookSize } from './book';
-import { nodeBooks } from './node_books';
-import { perRowItems, perRowPurchases, perRowSales } from './per_row_reads';
+import { bookFigures, nativeFigures } from './book_figures';
+import { busyShopFile } from './busy_shop_file';
+import { busyShops, countsOf, type BusyShop } from './busy_shop';
+import { printTable, ratio, shortMs } from './table';
+import { wasmBooks, wasmSqliteVersion } from './wasm_sqlite';
 
-const quick = process.argv.includes('--quick');
-const runs = quick ? 3 : 15;
-const referenceRuns = quick ? 1 : 3;
+const argv = process.argv.slice(2);
+const quick = argv.includes('--quick');
+const runs = quick ? 3 : 5;
+const chosen = argv
+  .find((arg) => arg.startsWith('--books='))
+  ?.slice(8)
+  .split(',');
+const log = (message: string) => process.stderr.write(`[bench] ${message}\n`);
 
-async function median(times: number, task: () => Promise<unknown>): Promise<number> {
-  await task(); // warm the statement cache and the page cache
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await task();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return round(samples[Math.floor(samples.length / 2)] ?? Number.NaN);
+const quickShop: BusyShop = { ...busyShops.year1, name: 'quick', days: 30 };
+const shops: BusyShop[] = quick
+  ? [quickShop]
+  : Object.values(busyShops).filter((shop) => chosen?.includes(shop.name) ?? true);
+if (shops.length === 0) throw new Error(`No such books: ${chosen?.join(', ') ?? ''}`);
+
+async function benchBook(shop: BusyShop) {
+  log(`${shop.name}: the books`);
+  const file = await busyShopFile(shop);
+  if (file.buildMs !== undefined) log(`${shop.name}: built in ${file.buildMs} ms`);
+  log(`${shop.name}: native (better-sqlite3)`);
+  const native = await nativeFigures(file.path, runs);
+  log(`${shop.name}: wasm (SQLite's WebAssembly build in Node)`);
+  const loadStart = performance.now();
+  const helper = await wasmBooks(new Uint8Array(readFileSync(file.path)));
+  const wasmLoadMs = Math.round(performance.now() - loadStart);
+  const wasm = await bookFigures(helper, runs);
+  return {
+    book: shop.name,
+    counts: countsOf(shop),
+    file: file.path,
+    megabytes: Math.round(file.bytes / 1e5) / 10,
+    ...(file.buildMs === undefined ? {} : { buildMs: file.buildMs }),
+    wasmLoadMs,
+    native,
+    wasm,
+  };
 }
 
-const round = (ms: number) => Math.round(ms * 100) / 100;
-
-async function benchBook(name: string, size: BookSize) {
-  const directory = mkdtempSync(join(tmpdir(), 'varnoth-bench-'));
-  try {
-    const { helper, items, purchases, sales, inventory, dashboard } = nodeBooks(directory);
-
-    const buildStart = performance.now();
-    await buildBook(helper, size);
-    const buildMs = round(performance.now() - buildStart);
-
-    const stocked = (await items.getAll()).filter((i) => i.currentStock > 1000);
-    const soldItem = stocked[0] ?? (await items.getAll())[0];
-    const saleLines = () => {
-      const line = new SaleLineInput();
-      line.itemId = soldItem?.id;
-      line.quantity = 1;
-      line.sellingPrice = soldItem?.sellingPrice ?? 1;
-      return [line];
-    };
-
-    const listRead = async (read: () => Promise<unknown>, perRow: () => Promise<unknown>) => {
-      const setBased = await median(runs, read);
-      const reference = await median(referenceRuns, perRow);
-      return {
-        medianMs: setBased,
-        perRowMedianMs: reference,
-        perRowOverSetBased: round(reference / setBased),
-      };
-    };
-
-    const results = {
-      'ItemRepository.getAll': await listRead(
-        () => items.getAll(),
-        () => perRowItems(helper),
-      ),
-      'PurchaseRepository.getAll': await listRead(
-        () => purchases.getAll(),
-        () => perRowPurchases(helper),
-      ),
-      'SaleRepository.getAll': await listRead(
-        () => sales.getAll(),
-        () => perRowSales(helper),
-      ),
-      'InventoryRepository.getAll': await listRead(
-        () => inventory.getAll(),
-        () => perRowItems(helper),
-      ),
-      'DashboardRepository.getStats(today)': {
-        medianMs: await median(runs, () => dashboard.getStats(DashboardFilter.today)),
-      },
-      'DashboardRepository.getStats(thisMonth)': {
-        medianMs: await median(runs, () => dashboard.getStats(DashboardFilter.thisMonth)),
-      },
-      'DashboardRepository.getStats(allTime)': {
-        medianMs: await median(runs, () => dashboard.getStats(DashboardFilter.allTime)),
-      },
-      'SaleRepository.create (one line)': {
-        medianMs: await median(runs, () => sales.create(LocalDateTime.now(), saleLines(), '')),
-      },
-    };
-    return { book: name, size, buildMs, results };
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
-}
-
-const books = quick
-  ? [await benchBook('quick', { items: 60, purchases: 200, sales: 800, lines: 2000 })]
-  : [await benchBook('firstYear', firstYear), await benchBook('fifthYear', fifthYear)];
+const books: Awaited<ReturnType<typeof benchBook>>[] = [];
+for (const shop of shops) books.push(await benchBook(shop));
 
 const sqlite = await openBetterSqlite(':memory:');
 const [version] = await sqlite.run('SELECT sqlite_version() AS version', []);
@@ -111,12 +72,27 @@ await sqlite.close();
 console.log(
   JSON.stringify(
     {
-      platform: `node ${process.version}, better-sqlite3, SQLite ${String(version?.['version'])}`,
+      platform: {
+        native: `node ${process.version}, better-sqlite3, SQLite ${String(version?.['version'])}, on a file`,
+        wasm: `node ${process.version}, SQLite ${await wasmSqliteVersion()} WebAssembly, the file in its in-memory file system`,
+      },
       runs,
-      referenceRuns,
       books,
     },
     null,
     2,
   ),
+);
+
+printTable(
+  "Medians, ms (wasm ÷ native: how much slower the worker's engine is)",
+  books.flatMap((b) => [`${b.book} native`, `${b.book} wasm`, 'wasm ÷ native']),
+  Object.keys(books[0]?.native ?? {}).map((figure) => ({
+    figure,
+    cells: books.flatMap((b) => {
+      const native = b.native[figure]?.medianMs;
+      const wasm = b.wasm[figure]?.medianMs;
+      return [shortMs(native), shortMs(wasm), ratio(wasm, native)];
+    }),
+  })),
 );

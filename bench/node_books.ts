@@ -1,26 +1,13 @@
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { openBetterSqlite } from '../src/core/platform/node';
-import { DashboardRepository } from '../src/core/repositories/dashboard_repository';
-import { InventoryRepository } from '../src/core/repositories/inventory_repository';
-import { ItemRepository } from '../src/core/repositories/item_repository';
-import { PurchaseRepository } from '../src/core/repositories/purchase_repository';
-import { SaleRepository } from '../src/core/repositories/sale_repository';
+import { repositoriesOn } from './repositories';
 
 /** The repositories wired as the app wires them, on a book in `directory` (better-sqlite3). */
 export function nodeBooks(directory: string) {
-  const helper = new DatabaseHelper({
-    databasesDirectory: () => Promise.resolve(directory),
-    open: openBetterSqlite,
-  });
-  const items = new ItemRepository(helper);
-  const purchases = new PurchaseRepository(helper);
-  const sales = new SaleRepository(helper, items);
-  return {
-    helper,
-    items,
-    purchases,
-    sales,
-    inventory: new InventoryRepository(items),
-    dashboard: new DashboardRepository(sales, purchases, items),
-  };
+  return repositoriesOn(
+    new DatabaseHelper({
+      databasesDirectory: () => Promise.resolve(directory),
+      open: openBetterSqlite,
+    }),
+  );
 }

@@ -1,9 +1,8 @@
 /**
  * The browser benchmark's hooks inside the page, built into the tests' build only (through the
- * tests' hooks): they fill a book and time repository calls there. The reads and their timing are
+ * tests' hooks): they time repository calls there, stock an empty book and choose the next sale. The reads and their timing are
  * shared with the benchmark's Node side, so both platforms time the very same calls.
  */
-import { buildBook, type BookSize } from './book';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { DashboardFilter } from '../src/core/models/dashboard';
 import { LocalDateTime } from '../src/core/models/local_date_time';
@@ -21,6 +20,7 @@ import type { InventoryRepository } from '../src/core/repositories/inventory_rep
 import type { ItemRepository } from '../src/core/repositories/item_repository';
 import type { PurchaseRepository } from '../src/core/repositories/purchase_repository';
 import type { SaleRepository } from '../src/core/repositories/sale_repository';
+import { nextSale } from './sale_choice';
 
 export interface BenchRepositories {
   helper: DatabaseHelper;
@@ -56,12 +56,12 @@ export interface ReadTiming {
 }
 
 /** Times each read in turn: one warming call, then `runs` timed calls. */
-export async function timeReads(
-  reads: ReturnType<typeof benchReads>,
+export async function timeReads<N extends string>(
+  reads: Record<N, () => Promise<unknown>>,
   runs: number,
-): Promise<Record<BenchReadName, ReadTiming>> {
-  const timings: Partial<Record<BenchReadName, ReadTiming>> = {};
-  for (const [name, read] of Object.entries(reads) as [BenchReadName, () => Promise<unknown>][]) {
+): Promise<Record<N, ReadTiming>> {
+  const timings: Partial<Record<N, ReadTiming>> = {};
+  for (const [name, read] of Object.entries(reads) as [N, () => Promise<unknown>][]) {
     const warm = await read();
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -75,7 +75,7 @@ export async function timeReads(
       rows: Array.isArray(warm) ? warm.length : 1,
     };
   }
-  return timings as Record<BenchReadName, ReadTiming>;
+  return timings as Record<N, ReadTiming>;
 }
 
 export function createBenchHooks(container: ProviderContainer) {
@@ -88,12 +88,6 @@ export function createBenchHooks(container: ProviderContainer) {
     dashboard: container.read(dashboardRepositoryProvider),
   });
   return {
-    /** Fills the (empty) book of this origin in one transaction; yields how long it took. */
-    buildBook: async (size: BookSize) => {
-      const start = performance.now();
-      await buildBook(DatabaseHelper.instance, size);
-      return performance.now() - start;
-    },
     timeReads: (runs: number) => timeReads(benchReads(repositories()), runs),
     sqliteVersion: async () => {
       const database = await DatabaseHelper.instance.database;
@@ -112,27 +106,7 @@ export function createBenchHooks(container: ProviderContainer) {
       }
       await purchases.create(LocalDateTime.now(), lines, '');
     },
-    /**
-     * What the next sale needs: the code it will get and the `count` items to sell, those with
-     * the most stock among the ones whose name no other item shares (so the item choice tells
-     * them apart), most stock first.
-     */
-    nextSale: async (count: number) => {
-      const all = await repositories().items.getAll();
-      const named = new Map<string, number>();
-      for (const item of all) named.set(item.name, (named.get(item.name) ?? 0) + 1);
-      const chosen = all
-        .filter((item) => named.get(item.name) === 1)
-        .sort((a, b) => b.currentStock - a.currentStock)
-        .slice(0, count)
-        .map((item) => ({ name: item.name, stock: item.currentStock }));
-      const database = await DatabaseHelper.instance.database;
-      const [row] = await database.rawQuery(
-        "SELECT last_number FROM code_sequences WHERE prefix = 'SAL'",
-        [],
-      );
-      const number = Number(row?.['last_number'] ?? 0) + 1;
-      return { code: `SAL-${String(number).padStart(6, '0')}`, items: chosen };
-    },
+    /** What the next sale needs: the code it will get and the `count` items it sells. */
+    nextSale: (count: number) => nextSale(repositories(), count),
   };
 }

@@ -6,18 +6,21 @@
  * that window, the time by trace event and the JavaScript self time by function; writes the raw
  * trace (for DevTools' Performance panel) beside it.
  *
- *   tsx bench/trace_open.ts --section=Sales --book=fifthYear --rate=4 [--before=Items] [--out=DIR]
+ *   tsx bench/trace_open.ts --section=Sales --book=year5 --rate=4 [--before=Items] [--out=DIR]
  *
- * Serves on TRACE_PORT (default 4397).
+ * Serves on TRACE_PORT (default 4397); TRACE_APP names an "e2e" build to use instead of building
+ * one, into which the floor and a link to the book are put.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { fifthYear, firstYear } from './book';
+import { busyShopFile } from './busy_shop_file';
+import { busyShops, type BusyShopName } from './busy_shop';
 import {
   bookContext,
   build,
+  buildFloor,
   coldStart,
   log,
   nav,
@@ -27,7 +30,7 @@ import {
   settle,
   stopChildren,
 } from './browser/runner';
-import { emptyHeadings, fillBook } from './browser/screens';
+import { bookPath, emptyHeadings, loadBook } from './browser/screens';
 import { afterPress, type Section } from './browser/watcher';
 
 const option = (name: string, fallback: string) =>
@@ -35,7 +38,9 @@ const option = (name: string, fallback: string) =>
 
 const section = option('section', 'Sales') as Section;
 const before = option('before', '');
-const bookName = option('book', 'firstYear');
+const bookName = option('book', 'year1') as BusyShopName;
+if (!(bookName in busyShops))
+  throw new Error(`--book: one of ${Object.keys(busyShops).join(', ')}`);
 const rate = Number(option('rate', '4'));
 const runs = Number(option('runs', '1'));
 /** `--profile=0`: the trace alone, without the CPU profile's sampling slowing the page. */
@@ -172,10 +177,17 @@ async function main() {
     log(`building into ${dir}`);
     await build('e2e', dir);
   }
+  const shop = busyShops[bookName];
+  const book = { name: bookName, shop };
+  // The floor imports the book into the profile, from the server, as the benchmark's does.
+  await buildFloor(dir);
+  mkdirSync(join(dir, 'bench-books'), { recursive: true });
+  rmSync(join(dir, bookPath(book)), { force: true });
+  symlinkSync((await busyShopFile(shop)).path, join(dir, bookPath(book)));
   const base = await serve(dir, port);
   const context = await bookContext();
   try {
-    await fillBook(context, base, bookName === 'fifthYear' ? fifthYear : firstYear);
+    await loadBook(context, base, book);
     for (let run = 0; run < runs; run++) {
       const { page } = await coldStart(context, base, rate);
       await settle(page);

@@ -1,15 +1,10 @@
 /**
  * The repository calls behind the dashboard and the lists, timed inside the page (through the
- * app's own connection, worker round trips included) and on the same book in Node
- * (better-sqlite3), so that the two can be set side by side.
+ * app's own connection, worker round trips included), to be set beside the same calls on the
+ * same book in Node (better-sqlite3, see `bookFigures`).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { benchReads, timeReads, type BenchReadName, type ReadTiming } from '../page_hooks';
-import { buildBook, type BookSize } from '../book';
-import { nodeBooks } from '../node_books';
+import type { BenchReadName, ReadTiming } from '../page_hooks';
 import { benchHooks, coldStart, round, settle, withLoad, type HooksWindow } from './runner';
 
 export function pageReads(context: BrowserContext, base: string, runs: number) {
@@ -32,25 +27,6 @@ export function pageReads(context: BrowserContext, base: string, runs: number) {
   });
 }
 
-/** The same calls on the same book, built afresh in a temporary directory. */
-export async function nodeReads(size: BookSize | undefined, runs: number) {
-  const directory = mkdtempSync(join(tmpdir(), 'varnoth-bench-'));
-  try {
-    const { helper, items, purchases, sales, inventory, dashboard } = nodeBooks(directory);
-    const start = performance.now();
-    if (size !== undefined) await buildBook(helper, size);
-    const buildMs = round(performance.now() - start);
-    const timings = await timeReads(
-      benchReads({ helper, items, purchases, sales, inventory, dashboard }),
-      runs,
-    );
-    await (await helper.database).close();
-    return { buildMs, timings };
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
-}
-
 export interface ReadsBeside {
   rows: number;
   browserMs: number;
@@ -59,21 +35,22 @@ export interface ReadsBeside {
   nodeRows?: number;
 }
 
-/** Each read in the page beside the same read in Node. */
+/** Each read in the page beside the same read in Node (whose lists give their rows). */
 export function readsBeside(
   page: Record<BenchReadName, ReadTiming>,
-  node: Record<BenchReadName, ReadTiming>,
+  node: Record<string, { medianMs: number; rows?: number } | undefined>,
 ): Record<BenchReadName, ReadsBeside> {
   const beside = {} as Record<BenchReadName, ReadsBeside>;
   for (const read of Object.keys(page) as BenchReadName[]) {
     const browserMs = round(page[read].medianMs);
-    const nodeMs = round(node[read].medianMs);
+    const nodeMs = round(node[read]?.medianMs ?? Number.NaN);
+    const nodeRows = node[read]?.rows ?? 1;
     beside[read] = {
       rows: page[read].rows,
       browserMs,
       nodeMs,
       browserOverNode: round(browserMs / nodeMs),
-      ...(page[read].rows === node[read].rows ? {} : { nodeRows: node[read].rows }),
+      ...(page[read].rows === nodeRows ? {} : { nodeRows }),
     };
   }
   return beside;

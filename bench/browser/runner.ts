@@ -1,7 +1,7 @@
 /**
  * What every part of the browser benchmark shares: the command line, building and serving the
- * app, the browser and its contexts, CPU throttling, cold starts, the in-page hooks, the machine's
- * load, and the arithmetic of the figures.
+ * app, the browser and its contexts (held to a share of a core with --cpu-share), CPU throttling,
+ * cold starts, the in-page hooks, the machine's load, and the arithmetic of the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +18,8 @@ import {
 } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../../e2e/chromium';
 import type { createBenchHooks } from '../page_hooks';
-import { fifthYear, firstYear, type BookSize } from '../book';
+import { busyShops, type BusyShop, type BusyShopName } from '../busy_shop';
+import { holdToShare, type CpuShare } from './cpu_share';
 import { seenFromOutside, waitMs, watcherScript, type Seen } from './watcher';
 
 // ---------------------------------------------------------------------------------------------
@@ -32,40 +33,46 @@ const listOption = (name: string): string[] | undefined => {
 
 export const quick = argv.includes('--quick');
 
-export type BookName = 'empty' | 'firstYear' | 'fifthYear';
-const allBooks: { name: BookName; size: BookSize | undefined }[] = [
-  { name: 'empty', size: undefined },
-  { name: 'firstYear', size: firstYear },
-  { name: 'fifthYear', size: fifthYear },
+export type BookName = 'empty' | BusyShopName;
+/** A book: empty, or a busy shop's (see bench/busy_shop.ts), loaded from its file. */
+export interface Book {
+  name: BookName;
+  shop: BusyShop | undefined;
+}
+const allBooks: Book[] = [
+  { name: 'empty', shop: undefined },
+  ...Object.values(busyShops).map((shop) => ({ name: shop.name, shop })),
 ];
-const chosenBooks = listOption('books') ?? (quick ? ['empty', 'firstYear'] : undefined);
+const chosenBooks = listOption('books') ?? (quick ? ['empty', 'year1'] : undefined);
+for (const name of chosenBooks ?? []) {
+  if (!allBooks.some((book) => book.name === name)) {
+    throw new Error(`--books: no book "${name}" (${allBooks.map((b) => b.name).join(', ')})`);
+  }
+}
 export const books = allBooks.filter((b) => chosenBooks?.includes(b.name) ?? true);
-export type Book = (typeof allBooks)[number];
 
 export const allParts = ['load', 'screens', 'deepLinks', 'reads', 'saleSave', 'touchSale'] as const;
 export type Part = (typeof allParts)[number];
 const chosenParts = listOption('parts');
 export const runs = (part: Part) => chosenParts?.includes(part) ?? true;
 
-/** The CPU slowdowns every screen and sale figure is measured at: 1 is this machine. */
-export const rates = (listOption('rates') ?? ['1', '4']).map(Number);
+/**
+ * `--cpu-share=0.25`: the whole browser held to that share of one core for the whole run (see
+ * `holdToShare`), as a phone is; the figures are then taken at 1× unless `--rates` says more.
+ */
+const shareOption = argv.find((arg) => arg.startsWith('--cpu-share='))?.slice(12);
+export const cpuShare = shareOption === undefined ? undefined : Number(shareOption);
 
-/** Screen runs per book (each a fresh page), repository calls per read, sale saves per book. */
-export const screenRuns: Record<BookName, number> = {
-  empty: quick ? 2 : 5,
-  firstYear: quick ? 2 : 5,
-  fifthYear: 3,
-};
-export const repositoryRuns: Record<BookName, number> = {
-  empty: quick ? 3 : 15,
-  firstYear: quick ? 3 : 15,
-  fifthYear: 5,
-};
-export const saleRuns: Record<BookName, number> = {
-  empty: quick ? 2 : 5,
-  firstYear: quick ? 2 : 5,
-  fifthYear: 3,
-};
+/** The CPU slowdowns every screen and sale figure is measured at: 1 is this machine. */
+export const rates = (listOption('rates') ?? (cpuShare === undefined ? ['1', '4'] : ['1'])).map(
+  Number,
+);
+
+/** Runs per book and figure: screen runs (each a fresh page), repository calls, sale saves. */
+const perBook = quick ? 2 : 5;
+export const screenRuns = perBook;
+export const repositoryRuns = quick ? 3 : 5;
+export const saleRuns = perBook;
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -197,20 +204,41 @@ export async function stopChildren(): Promise<void> {
   );
 }
 
+/** What the run undoes when it ends, whatever happens, last made first undone. */
+const cleanups: (() => Promise<void> | void)[] = [];
+export const onCleanup = (undo: () => Promise<void> | void) => cleanups.push(undo);
+
+async function cleanUp(): Promise<void> {
+  for (const undo of cleanups.splice(0).reverse()) {
+    try {
+      await undo();
+    } catch (error) {
+      log(String(error));
+    }
+  }
+}
+
 /** Runs the benchmark, stopping the servers whatever happens (an error, Ctrl-C). */
 export function runMain(main: () => Promise<void>): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      log(`${signal}: stopping the servers`);
-      void stopChildren().finally(() => process.exit(130));
+      log(`${signal}: stopping the browser and the servers`);
+      void cleanUp()
+        .then(stopChildren)
+        .then(removeProfiles)
+        .finally(() => process.exit(130));
     });
   }
-  return main().catch(async (error: unknown) => {
-    await stopChildren();
-    removeProfiles();
-    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exitCode = 1;
-  });
+  return main()
+    .catch((error: unknown) => {
+      log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      process.exitCode = 1;
+    })
+    .finally(async () => {
+      await cleanUp();
+      await stopChildren();
+      removeProfiles();
+    });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -218,9 +246,28 @@ export function runMain(main: () => Promise<void>): Promise<void> {
 
 export const viewport = { width: 412, height: 915 };
 
+let held: CpuShare | undefined;
+
+/**
+ * With `--cpu-share`, makes the cgroup that every browser of the run is started in, and has it
+ * removed when the run ends (on Ctrl-C too); yields how the share is held. Without, nothing.
+ */
+export function holdBrowsersToShare(): CpuShare | undefined {
+  if (cpuShare === undefined) return undefined;
+  const share = holdToShare(cpuShare);
+  held = share;
+  onCleanup(() => share.remove());
+  // The last resort, should the process end without the cleanup.
+  process.once('exit', () => share.removeNow());
+  return share;
+}
+
+/** The browser to start: the machine's Chromium, joining the cgroup first with `--cpu-share`. */
+const browserExecutable = () => (held === undefined ? chromiumPath() : held.wrap(chromiumPath()));
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: browserExecutable(),
     args: quietChromiumArgs,
     headless: true,
   });
@@ -252,7 +299,7 @@ export async function bookContext(): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'varnoth-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...contextOptions,
-    executablePath: chromiumPath(),
+    executablePath: browserExecutable(),
     args: quietChromiumArgs,
     headless: true,
     serviceWorkers: 'block',
@@ -350,7 +397,7 @@ async function waitForFreeDatabase(context: BrowserContext, base: string): Promi
   const probe = await context.newPage();
   try {
     await probe.goto(`${base}/icons/icon.svg`);
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       const held = await probe.evaluate(async () => {
         const state = await navigator.locks.query();
@@ -376,6 +423,8 @@ export interface StartOptions {
    * code taken from a cache.
    */
   codeCache?: 'warm' | 'none';
+  /** The four figures the dashboard must show before the start counts; any figures if none. */
+  dashboard?: readonly string[];
 }
 
 /**
@@ -386,10 +435,15 @@ export async function coldStart(
   context: BrowserContext,
   base: string,
   rate = 1,
-  { path = '/', codeCache = 'warm' }: StartOptions = {},
+  { path = '/', codeCache = 'warm', dashboard }: StartOptions = {},
 ) {
   await waitForFreeDatabase(context, base);
   const page = await context.newPage();
+  if (dashboard !== undefined) {
+    await page.addInitScript((figures) => {
+      Object.assign(window, { __benchDashboard: figures });
+    }, dashboard);
+  }
   const throttled = await throttle(page, rate);
   if (codeCache === 'none') {
     const session = await context.newCDPSession(page);
@@ -403,7 +457,9 @@ export async function coldStart(
   try {
     result = await seenFromOutside(page);
   } catch (error) {
-    throw new Error(`${path} never showed its first screen: ${errors.join('; ')}`, {
+    await page.close();
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${path} never showed its first screen: ${message} ${errors.join('; ')}`, {
       cause: error,
     });
   }

@@ -1,14 +1,19 @@
 /**
  * Sales entered through the form, one after another in one page, from the sales list: a save
- * alone (the form filled outside the clock), and a three-line sale entered by touch from the tap
- * on the add button. The form is found by role and accessible name only, as a person using a
- * screen reader would find it.
+ * alone (the form's three lines filled outside the clock), and a three-line sale entered by touch
+ * from the tap on the add button. The form is found by role and accessible name only, as a
+ * person using a screen reader would find it. The floor saves the same sales, prepared outside
+ * the clock, with its "Save Sale".
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { emptyHeadings } from './screens';
+import { saleLineCount } from '../book_figures';
+import type { FloorWindow } from '../floor/floor';
+import type { SaleChoice } from '../sale_choice';
+import { emptyHeadings, failureOf, type Failure } from './screens';
 import {
   benchHooks,
   coldStart,
+  log,
   median,
   nav,
   round,
@@ -18,11 +23,16 @@ import {
 } from './runner';
 import { afterPress, waitMs } from './watcher';
 
-/** Lines in the sale entered by touch. */
-export const touchLines = 3;
+/** Lines in the sale entered by touch, as in the one saved. */
+export const touchLines = saleLineCount;
 
-const nextSale = (page: Page, count: number) =>
-  page.evaluate((n) => (window as unknown as HooksWindow).__varnoth.bench.nextSale(n), count);
+/** Where the sales are entered: the app (its hooks choose the sale) or the floor (its own). */
+type Where = 'app' | 'floor';
+
+const nextSale = (page: Page, where: Where, count: number): Promise<SaleChoice> =>
+  where === 'app'
+    ? page.evaluate((n) => (window as unknown as HooksWindow).__varnoth.bench.nextSale(n), count)
+    : page.evaluate((n) => (window as unknown as FloorWindow).__floor.prepareSale(n), count);
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -46,9 +56,16 @@ async function chooseItem(page: Page, card: Locator, name: string, act: 'click' 
 }
 
 /** A page on the sales list, at the slowdown `rate`, with items to sell. */
-async function onSalesList(context: BrowserContext, base: string, rate: number, stock: boolean) {
-  const { page, throttled } = await coldStart(context, base, rate);
-  await benchHooks(page);
+async function onSalesList(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  stock: boolean,
+  where: Where,
+) {
+  const path = where === 'app' ? '/' : '/floor/';
+  const { page, throttled } = await coldStart(context, base, rate, { path });
+  if (where === 'app') await benchHooks(page);
   await settle(page);
   if (stock)
     await page.evaluate(
@@ -65,8 +82,6 @@ async function onSalesList(context: BrowserContext, base: string, rate: number, 
 const addSale = (page: Page) => page.getByRole('button', { name: 'Add sale', exact: true });
 const saveSale = (page: Page) => page.getByRole('button', { name: 'Save Sale', exact: true });
 
-type NextSale = Awaited<ReturnType<typeof nextSale>>;
-
 /**
  * Sales one after another in one page on the sales list: `timed` enters and saves one (what it
  * leaves outside the clock is its own), yielding the milliseconds to the new code in the list.
@@ -78,28 +93,40 @@ async function salesInOnePage(
   stock: boolean,
   runs: number,
   lines: number,
-  timed: (page: Page, next: NextSale) => Promise<{ ms: number; matched: string | null }>,
+  timed: (page: Page, next: SaleChoice) => Promise<{ ms: number; matched: string | null }>,
+  where: Where = 'app',
 ): Promise<SaleSamples> {
-  const { page, throttled } = await onSalesList(context, base, rate, stock);
+  const samples: number[] = [];
+  let matched: string | null = null;
+  let throttled: Throttled | undefined;
+  let page: Page | undefined;
+  let step = 'the sales list';
   try {
-    const samples: number[] = [];
-    let matched: string | null = null;
+    ({ page, throttled } = await onSalesList(context, base, rate, stock, where));
     for (let i = 0; i < runs; i++) {
-      const next = await nextSale(page, lines);
+      step = 'the next sale';
+      const next = await nextSale(page, where, lines);
       if (next.items.length < lines) throw new Error('Not enough items to sell');
+      step = `sale ${i + 1}`;
       const result = await timed(page, next);
       samples.push(result.ms);
       matched = result.matched;
     }
     return { samples, matched, throttled };
+  } catch (error) {
+    // The sales before it are kept; the page is left.
+    const failed = failureOf(step, error);
+    log(`sales stopped at ${step}: ${failed.message}`);
+    return { samples, matched, throttled, failed };
   } finally {
-    await page.close();
+    await page?.close();
   }
 }
 
 /**
- * Sale saves: the form (the item with the most stock, quantity 1) is filled outside the clock,
- * which runs from the press on "Save Sale" to the frame that paints the new code in the list.
+ * Sale saves: the form's lines (the items with the most stock, quantity 1 each, at their prices)
+ * are filled outside the clock, which runs from the press on "Save Sale" to the frame that paints
+ * the new code in the list.
  */
 export function saleSaves(
   context: BrowserContext,
@@ -108,12 +135,38 @@ export function saleSaves(
   stock: boolean,
   runs: number,
 ): Promise<SaleSamples> {
-  return salesInOnePage(context, base, rate, stock, runs, 1, async (page, next) => {
+  return salesInOnePage(context, base, rate, stock, runs, saleLineCount, async (page, next) => {
     await addSale(page).click();
-    await chooseItem(page, line(page, 1), next.items[0]?.name ?? '', 'click');
+    for (const [index, item] of next.items.entries()) {
+      if (index > 0) await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+      await chooseItem(page, line(page, index + 1), item.name, 'click');
+    }
     await saveSale(page).waitFor({ timeout: waitMs });
     return afterPress(page, () => saveSale(page).click(), { check: 'sale', arg: next.code });
   });
+}
+
+/**
+ * The floor's sale saves, of the same lines: each prepared outside the clock, which runs from
+ * the press on its "Save Sale" to the frame that paints the new code in its list.
+ */
+export function floorSaleSaves(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  runs: number,
+): Promise<SaleSamples> {
+  return salesInOnePage(
+    context,
+    base,
+    rate,
+    false,
+    runs,
+    saleLineCount,
+    (page, next) =>
+      afterPress(page, () => saveSale(page).click(), { check: 'sale', arg: next.code }),
+    'floor',
+  );
 }
 
 /**
@@ -160,7 +213,9 @@ export interface SaleSamples {
   samples: number[];
   /** Where the new sale showed: the list's first row, or a later one. */
   matched: string | null;
-  throttled: Throttled;
+  throttled: Throttled | undefined;
+  /** Why the page's sales stopped short, if they did. */
+  failed?: Failure;
 }
 
 /** The median of the samples of one or more pages. */
@@ -172,6 +227,7 @@ export function saleFigures(pages: readonly SaleSamples[]) {
     medianMs: median(samples),
     samplesMs: samples.map(round),
     newSaleShownAs: pages[0]?.matched ?? null,
-    throttled: pages[0]?.throttled as Throttled,
+    throttled: pages.find((p) => p.throttled)?.throttled as Throttled,
+    failures: pages.flatMap((p) => (p.failed === undefined ? [] : [p.failed])),
   };
 }

@@ -17,18 +17,33 @@ export const watcherScript = String.raw`(() => {
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
   const tiles = ['Total Sales', 'Total Purchases', 'Estimated Profit', 'Inventory Value'];
+  const squeezed = (element) => (element.textContent || '').replace(/\s+/g, ' ').trim();
   const checks = {
-    dashboard: () =>
-      tiles.every((name) => {
+    // The four figures: those expected (the argument, else the page's __benchDashboard), or,
+    // where nothing is expected, any figures at all.
+    dashboard: (want) => {
+      const expected = want || window.__benchDashboard || null;
+      return tiles.every((name, i) => {
         const value = document.querySelector(
           '[role="group"][aria-label="' + name + '"] [data-testid="stat-value"]',
         );
-        return value !== null && /\d/.test(value.textContent || '') && shown(value);
-      }) && 'four figures',
-    list: ({ list, empty }) => {
+        if (value === null || !shown(value)) return false;
+        const text = squeezed(value);
+        bench.lastText = text;
+        return expected ? text === expected[i] : /\d/.test(text);
+      }) && (expected ? 'the four figures expected' : 'four figures');
+    },
+    // The list's first row, with the text expected of it where that is given; else any first
+    // row, or the empty state's heading.
+    list: ({ list, empty, first }) => {
       const element = document.querySelector('[aria-label="' + list + '"]');
       const row = element && element.querySelector('li, [role="listitem"]');
-      if (row && shown(row)) return 'row';
+      if (row && shown(row)) {
+        if (!first) return 'row';
+        bench.lastText = squeezed(row);
+        return bench.lastText === first && 'the first row expected';
+      }
+      if (first) return false;
       const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
       for (const heading of headings) {
         if ((heading.textContent || '').trim() === empty && shown(heading)) return 'empty state';
@@ -52,20 +67,34 @@ export const watcherScript = String.raw`(() => {
     seenAt: null,
     shownAt: null,
     matched: null,
+    lastText: null,
+    failed: null,
     arm(check, arg, fromPress) {
       bench.armed = { check, arg, fromPress };
       bench.pressAt = bench.seenAt = bench.shownAt = bench.matched = null;
+      bench.lastText = bench.failed = null;
       test();
     },
     result() {
-      const { pressAt, seenAt, shownAt, matched } = bench;
-      return { pressAt, seenAt, shownAt, matched };
+      const { pressAt, seenAt, shownAt, matched, lastText, failed } = bench;
+      return { pressAt, seenAt, shownAt, matched, lastText, failed };
     },
+  };
+  // A screen that shows its failure ("Failed to load sales", and why) will show nothing else.
+  const failure = () => {
+    for (const heading of document.querySelectorAll('h1, h2, h3, [role="heading"]')) {
+      if (/^Failed to load/.test((heading.textContent || '').trim()) && shown(heading)) {
+        return squeezed(heading.parentElement || heading);
+      }
+    }
+    return null;
   };
   const test = () => {
     const armed = bench.armed;
     if (armed === null || bench.seenAt !== null || !document.documentElement) return;
     if (armed.fromPress && bench.pressAt === null) return;
+    bench.failed = failure();
+    if (bench.failed !== null) return;
     const matched = checks[armed.check](armed.arg);
     if (!matched) return;
     bench.seenAt = performance.now();
@@ -108,21 +137,25 @@ export interface Seen {
   seenAt: number | null;
   shownAt: number | null;
   matched: string | null;
+  /** The text last looked at for a figure or a first row: what was there instead, if it never matched. */
+  lastText: string | null;
+  /** The screen's failure, title and message, when it shows one instead. */
+  failed: string | null;
 }
 
 export type Section = 'Items' | 'Purchases' | 'Sales' | 'Inventory';
 
 export type Check =
-  | { check: 'dashboard' }
-  | { check: 'list'; arg: { list: Section; empty: string } }
+  | { check: 'dashboard'; arg?: string[] | null }
+  | { check: 'list'; arg: { list: Section; empty: string; first?: string | null } }
   | { check: 'sale'; arg: string };
 
 interface WatcherWindow {
   __bench: { arm(check: string, arg: unknown, fromPress: boolean): void; result(): Seen };
 }
 
-/** Long enough for a fifth year's longest list on a slow machine; the run fails past it. */
-export const waitMs = 120_000;
+/** Long enough for a tenth year's longest list on a quarter of a core; the run fails past it. */
+export const waitMs = 300_000;
 
 async function arm(page: Page, watched: Check): Promise<void> {
   const arg = 'arg' in watched ? watched.arg : null;
@@ -134,14 +167,33 @@ async function arm(page: Page, watched: Check): Promise<void> {
   );
 }
 
+const result = (page: Page) =>
+  page.evaluate(() => (window as unknown as WatcherWindow).__bench.result());
+
 /** Waits until the armed condition has been painted, and yields what the watcher noted. */
 export async function seen(page: Page): Promise<Seen> {
-  await page.waitForFunction(
-    () => (window as unknown as Partial<WatcherWindow>).__bench?.result().shownAt != null,
-    undefined,
-    { polling: 'raf', timeout: waitMs },
-  );
-  return page.evaluate(() => (window as unknown as WatcherWindow).__bench.result());
+  try {
+    await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as Partial<WatcherWindow>).__bench?.result();
+        return seen !== undefined && (seen.shownAt != null || seen.failed != null);
+      },
+      undefined,
+      { polling: 'raf', timeout: waitMs },
+    );
+  } catch (error) {
+    const last = await result(page).catch(() => undefined);
+    const text = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400))
+      .catch(() => '');
+    throw new Error(
+      `Never seen; the page showed ${JSON.stringify(last?.lastText ?? null)}, and read: ${text}`,
+      { cause: error },
+    );
+  }
+  const shown = await result(page);
+  if (shown.failed !== null) throw new Error(`The screen failed: ${shown.failed}`);
+  return shown;
 }
 
 /**
@@ -155,7 +207,7 @@ export async function seenFromOutside(page: Page): Promise<Seen> {
   const session = await page.context().newCDPSession(page);
   const expression = `(() => {
     const result = window.__bench && window.__bench.result();
-    return result && result.shownAt != null ? result : null;
+    return result && (result.shownAt != null || result.failed != null) ? result : null;
   })()`;
   const deadline = Date.now() + waitMs;
   try {
@@ -165,10 +217,17 @@ export async function seenFromOutside(page: Page): Promise<Seen> {
         .send('Runtime.evaluate', { expression, returnByValue: true })
         .catch(() => undefined);
       const result = reply?.result.value as Seen | null | undefined;
+      if (result?.failed != null) throw new Error(`The screen failed: ${result.failed}`);
       if (result != null) return result;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    throw new Error(`nothing was seen within ${waitMs} ms`);
+    const reply = await session
+      .send('Runtime.evaluate', { expression: 'window.__bench.result()', returnByValue: true })
+      .catch(() => undefined);
+    const last = (reply?.result.value as Seen | undefined)?.lastText ?? null;
+    throw new Error(
+      `nothing was seen within ${waitMs} ms; the page showed ${JSON.stringify(last)}`,
+    );
   } finally {
     await session.detach().catch(() => undefined);
   }

@@ -1,148 +1,172 @@
 /**
- * The benchmark's floor: a page with no framework that does only what the app must do before it
- * shows its figures. It starts the database worker, sends the dashboard's statements (the same
- * text and arguments as the app's) in one message, and writes the four figures into plain
- * tiles; a tap on a section reads that section's list and writes its first rows.
+ * The benchmark's floor: the app's own data layer with no framework above it. The same database
+ * worker, driver, helper and repositories as the app's (so the same open, statements and rows,
+ * whatever they become), and the same texts, written into plain elements: the dashboard's four
+ * figures, read with the open in one round trip as the app's first read does; a tap on a section
+ * reads its list as the app does and writes its first rows; a sale prepared by the benchmark is
+ * saved with "Save Sale" and the sales list read again. What it leaves out is everything the
+ * app's screens add: React, the component library, the router, the query client, the lists.
+ *
+ * Opened with `?import=<url>`, it does nothing of that: it imports the books file at `url` into
+ * the private file system, in place of the books (see floor_worker.ts).
  */
-import type { SqlValue } from '../../src/core/database/sqlite_driver';
-import { receiveRows, type PackedRows } from '../../src/core/platform/browser/row_columns';
-import type { FloorReply, FloorRequest } from './floor_worker';
+import { userVersionSql } from '../../src/core/database/connection';
+import { DatabaseHelper } from '../../src/core/database/database_helper';
+import { DashboardFilter } from '../../src/core/models/dashboard';
+import { LocalDateTime } from '../../src/core/models/local_date_time';
+import type { ReadAhead } from '../../src/core/platform/browser/read_ahead';
+import { openWorkerDriver, type WorkerDriver } from '../../src/core/platform/browser/worker_driver';
+import { startDatabaseWorker } from '../../src/core/platform/browser/worker_start';
+import { formatCurrency } from '../../src/core/utils/currency_formatter';
+import { rowPieces } from '../browser/expected';
+import { repositoriesOn } from '../repositories';
+import { nextSale, saleLines, type SaleChoice } from '../sale_choice';
+import { booksDirectory, type ImportReply, type ImportRequest } from './floor_books';
 
-const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), {
-  type: 'module',
-  name: 'varnoth-floor-database',
-});
-addEventListener('pagehide', () => worker.terminate());
+/** What the benchmark calls in the floor's page. */
+export interface FloorWindow {
+  __floor: {
+    /** The next sale of `count` lines, saved by the next press on "Save Sale". */
+    prepareSale(count: number): Promise<SaleChoice>;
+  };
+  /** Set once an import has ended. */
+  __floorImport?: ImportReply;
+}
 
-const waiting: ((reply: FloorReply) => void)[] = [];
-worker.onmessage = (event: MessageEvent<FloorReply>) => waiting.shift()?.(event.data);
+const floorWindow = window as unknown as FloorWindow;
 
-async function run(statements: FloorRequest['statements']): Promise<PackedRows[]> {
-  const reply = await new Promise<FloorReply>((resolve) => {
-    waiting.push(resolve);
-    worker.postMessage({ statements } satisfies FloorRequest);
+/** Rows written of a list: a phone's screenful. */
+const shownRows = 12;
+
+const importing = new URLSearchParams(location.search).get('import');
+if (importing === null) start();
+else importBooks(importing);
+
+function importBooks(url: string): void {
+  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<ImportReply>) => {
+    floorWindow.__floorImport = event.data;
+    worker.terminate();
+  };
+  worker.postMessage({ url } satisfies ImportRequest);
+}
+
+function start(): void {
+  // As the app's boot script does: SQLite's WebAssembly is fetched and compiled meanwhile.
+  startDatabaseWorker();
+  const drivers: WorkerDriver[] = [];
+  let readAhead: readonly ReadAhead[] = [];
+  const books = repositoriesOn(
+    new DatabaseHelper({
+      databasesDirectory: () => Promise.resolve(booksDirectory),
+      open: async (path) => {
+        const driver = await openWorkerDriver(path, readAhead);
+        readAhead = [];
+        drivers.push(driver);
+        return driver;
+      },
+    }),
+  );
+  addEventListener('pagehide', () => {
+    for (const driver of drivers) driver.terminate();
   });
-  if (!reply.ok) throw new Error(reply.error);
-  // Read and posted as the app's worker does, and packed again as the app's page does.
-  return reply.results.map(receiveRows);
-}
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  const dashboard = document.getElementById('dashboard') as HTMLElement;
+  const list = document.getElementById('list') as HTMLElement;
+  const title = document.querySelector('header h1') as HTMLElement;
+  const saveSale = document.getElementById('save-sale') as HTMLButtonElement;
 
-/** Today as the app's dashboard bounds it: its first and its last microsecond. */
-function today(): [string, string] {
-  const now = new Date();
-  const day = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
-  return [`${day}T00:00:00.000`, `${day}T23:59:59.999999`];
-}
+  const show = (section: string) => {
+    title.textContent = section;
+    dashboard.hidden = section !== 'Dashboard';
+    list.hidden = section === 'Dashboard';
+    saveSale.hidden = true;
+  };
 
-const rangeSql = (header: string, h: string, lines: string, l: string, column: string) =>
-  [
-    `SELECT COALESCE(SUM(${l}.subtotal), 0) as total`,
-    `FROM ${lines} ${l}`,
-    `JOIN ${header} ${h} ON ${h}.id = ${l}.${column}`,
-    `WHERE ${h}.date >= ? AND ${h}.date <= ?`,
-  ].join('\n');
-
-const entryListSql = (header: string, h: string, lines: string, column: string) =>
-  [
-    `SELECT ${h}.*, COALESCE(t.total, 0) AS total`,
-    `FROM ${header} ${h} NOT INDEXED`,
-    `LEFT JOIN (SELECT ${column}, SUM(subtotal) AS total FROM ${lines} GROUP BY ${column}) t`,
-    `  ON t.${column} = ${h}.id`,
-    `ORDER BY ${h}.date DESC, ${h}.created_at DESC, ${h}.rowid ASC`,
-  ].join('\n');
-
-const itemListSql = [
-  'SELECT i.*, COALESCE(p.quantity, 0) AS purchased, COALESCE(s.quantity, 0) AS sold',
-  'FROM items i',
-  'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM purchase_items GROUP BY item_id) p',
-  '  ON p.item_id = i.id',
-  'LEFT JOIN (SELECT item_id, SUM(quantity) AS quantity FROM sales_items GROUP BY item_id) s',
-  '  ON s.item_id = i.id',
-  'ORDER BY i.name ASC, i.rowid ASC',
-].join('\n');
-
-const listSql: Record<string, string> = {
-  Items: itemListSql,
-  Purchases: entryListSql('purchases', 'p', 'purchase_items', 'purchase_id'),
-  Sales: entryListSql('sales', 's', 'sales_items', 'sales_id'),
-  Inventory: itemListSql,
-};
-
-const emptyText: Record<string, string> = {
-  Items: 'No items yet',
-  Purchases: 'No purchases yet',
-  Sales: 'No sales yet',
-  Inventory: 'No inventory',
-};
-
-const money = (amount: number) => '₱' + amount.toFixed(2);
-
-/** Each row as one object, column name to value. */
-function rowsOf({ columns, values }: PackedRows): Record<string, SqlValue>[] {
-  const rows: Record<string, SqlValue>[] = [];
-  for (let v = 0; v < values.length; v += columns.length) {
-    const row: Record<string, SqlValue> = {};
-    columns.forEach((column, c) => (row[column] = values[v + c] ?? null));
-    rows.push(row);
+  async function showDashboard(): Promise<void> {
+    const filter = DashboardFilter.today;
+    const stats = await books.dashboard.getStats(filter);
+    const figures = [
+      stats.totalSales,
+      stats.totalPurchases,
+      stats.estimatedProfit,
+      stats.inventoryValue,
+    ];
+    dashboard.querySelectorAll('[data-testid="stat-value"]').forEach((value, i) => {
+      value.textContent = formatCurrency(figures[i] ?? 0);
+    });
+    show('Dashboard');
   }
-  return rows;
-}
 
-const dashboard = document.getElementById('dashboard') as HTMLElement;
-const list = document.getElementById('list') as HTMLElement;
-const title = document.querySelector('header') as HTMLElement;
+  /** Each section's list, read as the app reads it; its first rows written as the app's are. */
+  const lists: Record<string, { empty: string; rows: () => Promise<string[][]> }> = {
+    Items: {
+      empty: 'No items yet',
+      rows: async () => (await books.items.getAll()).slice(0, shownRows).map(rowPieces.item),
+    },
+    Purchases: {
+      empty: 'No purchases yet',
+      rows: async () => (await books.purchases.getAll()).slice(0, shownRows).map(rowPieces.entry),
+    },
+    Sales: {
+      empty: 'No sales yet',
+      rows: async () => (await books.sales.getAll()).slice(0, shownRows).map(rowPieces.entry),
+    },
+    Inventory: {
+      empty: 'No inventory',
+      rows: async () =>
+        (await books.inventory.getAll()).slice(0, shownRows).map(rowPieces.inventory),
+    },
+  };
 
-async function showDashboard(): Promise<void> {
-  const [start, end] = today();
-  const [, sales, purchases, items] = await run([
-    { sql: 'PRAGMA user_version', args: [] },
-    { sql: rangeSql('sales', 's', 'sales_items', 'si', 'sales_id'), args: [start, end] },
-    { sql: rangeSql('purchases', 'p', 'purchase_items', 'pi', 'purchase_id'), args: [start, end] },
-    { sql: itemListSql, args: [] },
-  ]);
-  const total = (rows: PackedRows | undefined) => Number(rows?.values[0] ?? 0);
-  let inventory = 0;
-  for (const item of rowsOf(items as PackedRows)) {
-    inventory += (Number(item['purchased']) - Number(item['sold'])) * Number(item['cost_price']);
+  async function showList(section: string): Promise<void> {
+    const { empty, rows } = lists[section] ?? { empty: '', rows: () => Promise.resolve([]) };
+    const shown = await rows();
+    const element = document.createElement(shown.length === 0 ? 'div' : 'ul');
+    element.setAttribute('aria-label', section);
+    if (shown.length === 0) {
+      const heading = document.createElement('h2');
+      heading.textContent = empty;
+      element.append(heading);
+    }
+    for (const texts of shown) {
+      const li = document.createElement('li');
+      for (const text of texts)
+        li.append(Object.assign(document.createElement('p'), { textContent: text }));
+      element.append(li);
+    }
+    list.replaceChildren(element);
+    show(section);
   }
-  const figures = [total(sales), total(purchases), total(sales) - total(purchases), inventory];
-  dashboard.querySelectorAll('[data-testid="stat-value"]').forEach((value, i) => {
-    value.textContent = money(figures[i] ?? 0);
+
+  let sale: SaleChoice | undefined;
+  floorWindow.__floor = {
+    prepareSale: async (count) => {
+      sale = await nextSale(books, count);
+      saveSale.hidden = false;
+      return sale;
+    },
+  };
+  saveSale.addEventListener('click', () => {
+    const choice = sale;
+    sale = undefined;
+    if (choice === undefined) return;
+    void books.sales
+      .create(LocalDateTime.now(), saleLines(choice), '')
+      .then(() => showList('Sales'));
   });
-  title.textContent = 'Dashboard';
-  list.hidden = true;
-  dashboard.hidden = false;
-}
 
-/** A section's list: read whole, as the app reads it, and its first screenful written. */
-async function showList(section: string): Promise<void> {
-  const [rows] = await run([{ sql: listSql[section] as string, args: [] }]);
-  const all = rowsOf(rows as PackedRows);
-  const shown = document.createElement(all.length === 0 ? 'div' : 'ul');
-  shown.setAttribute('aria-label', section);
-  if (all.length === 0) {
-    const heading = document.createElement('h2');
-    heading.textContent = emptyText[section] ?? '';
-    shown.append(heading);
+  for (const button of document.querySelectorAll('nav button')) {
+    button.addEventListener('click', () => {
+      const section = button.textContent;
+      void (section === 'Dashboard' ? showDashboard() : showList(section));
+    });
   }
-  for (const row of all.slice(0, 12)) {
-    const li = document.createElement('li');
-    li.textContent = `${String(row['code'])} ${String(row['name'] ?? row['date'])} ${String(row['total'] ?? '')}`;
-    shown.append(li);
-  }
-  list.replaceChildren(shown);
-  title.textContent = section;
-  dashboard.hidden = true;
-  list.hidden = false;
-}
 
-for (const button of document.querySelectorAll('nav button')) {
-  button.addEventListener('click', () => {
-    const section = button.textContent;
-    void (section === 'Dashboard' ? showDashboard() : showList(section));
-  });
+  // The first read: the open and the dashboard's statements in one round trip, as the app's.
+  readAhead = [
+    { sql: userVersionSql, args: [] },
+    ...books.dashboard.statsStatements(DashboardFilter.today),
+  ];
+  void showDashboard();
 }
-
-void showDashboard();

@@ -4,26 +4,17 @@
  * "opfs-sahpool" VFS, whose pool directory is the databases directory. The connection holds the
  * books' Web Lock for as long as it is open, and keeps its statements prepared, by their text.
  */
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KeptRead } from '../../database/kept/kept_reads';
 import type { SqlValue } from '../../database/sqlite_driver';
 import { BooksLock } from './books_lock';
+import { prepareConnection, startSqlite } from './books_connection';
 import { canKeepBooks } from './capabilities';
 import { databaseLockName, replyLimitBytes } from './messages';
 import { installPool } from './opfs_pool';
 import { OpenStatements } from './open_statements';
 import type { PostedRows } from './row_columns';
 import { WorkerFault } from './worker_errors';
-
-/** The module's initialiser takes Emscripten's options, though its types declare none. */
-type InitWithHooks = (options: {
-  print: () => void;
-  printErr: () => void;
-}) => Promise<Sqlite3Static>;
 
 /**
  * Refuses to open `fileName` afresh in a pool that holds files, none of them under that name (a
@@ -51,11 +42,7 @@ export class WorkerConnection {
   constructor() {
     // A failed start fails every open: the page then ends this worker and the next query starts
     // a new one.
-    this._sqlite3 = (sqlite3InitModule as InitWithHooks)({
-      // Failed statements are reported to their callers; the console stays quiet.
-      print: () => undefined,
-      printErr: () => undefined,
-    });
+    this._sqlite3 = startSqlite();
     this._sqlite3.catch(() => undefined);
   }
 
@@ -77,10 +64,7 @@ export class WorkerConnection {
       this._pool ??= await installPool(this._sqlite, directory);
       refuseMisnamedBooks(this._pool, fileName);
       this._db = new this._pool.OpfsSAHPoolDb(fileName);
-      // The Web Lock makes this the file's only connection, so SQLite may keep its lock between
-      // transactions: it then trusts its page cache instead of reading the file again for every
-      // statement (ten times faster here). Durability is the same.
-      this._db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      prepareConnection(this._db);
       this._statements = new OpenStatements(this._sqlite, this._db);
     } catch (error) {
       this.lock.release();

@@ -1,0 +1,69 @@
+/**
+ * What the screens must show of a book before a figure counts: the dashboard's four figures for
+ * today, and the text of each list's first row (or nothing, for an empty list), written as the
+ * app's rows write them. Read in Node from the same book, by the same repositories.
+ */
+import { DashboardFilter, type InventoryEntry } from '../../src/core/models/dashboard';
+import type { EntryHeader } from '../../src/core/models/entry_header';
+import type { Item } from '../../src/core/models/item';
+import { LocalDateTime } from '../../src/core/models/local_date_time';
+import { formatCurrency, formatDate } from '../../src/core/utils/currency_formatter';
+import type { repositoriesOn } from '../repositories';
+import type { Section } from './watcher';
+
+export interface Expected {
+  /** Total Sales, Total Purchases, Estimated Profit, Inventory Value. */
+  dashboard: string[];
+  /** Each list's first row as its text reads, or null where the list is empty. */
+  firstRows: Record<Section, string | null>;
+}
+
+/** A row's text as the page's `textContent` gives it, white space squeezed. */
+export const rowText = (pieces: readonly string[]) => pieces.join('').replace(/\s+/g, ' ').trim();
+
+const storedDate = (text: string) => {
+  try {
+    return formatDate(LocalDateTime.parse(text));
+  } catch {
+    return text;
+  }
+};
+
+const prices = (p: { costPrice: number; sellingPrice: number }) =>
+  `Cost: ${formatCurrency(p.costPrice)} · Sell: ${formatCurrency(p.sellingPrice)}`;
+
+/** The texts of a row, in the order the app's rows write them (the floor writes them too). */
+export const rowPieces = {
+  item: (item: Item) => [item.name, `${prices(item)} · Stock: ${item.currentStock}`],
+  entry: (header: Pick<EntryHeader, 'code' | 'date' | 'total'>) => [
+    header.code,
+    storedDate(header.date),
+    formatCurrency(header.total),
+  ],
+  inventory: (entry: InventoryEntry) => [
+    entry.name,
+    entry.isLowStock ? 'Low Stock' : '',
+    `Stock: ${entry.currentStock} · ${prices(entry)}`,
+    formatCurrency(entry.stockValue),
+  ],
+};
+
+export async function expectedOf(books: ReturnType<typeof repositoriesOn>): Promise<Expected> {
+  const stats = await books.dashboard.getStats(DashboardFilter.today);
+  const first = <T>(rows: T[], pieces: (row: T) => string[]) =>
+    rows[0] === undefined ? null : rowText(pieces(rows[0]));
+  return {
+    dashboard: [
+      stats.totalSales,
+      stats.totalPurchases,
+      stats.estimatedProfit,
+      stats.inventoryValue,
+    ].map(formatCurrency),
+    firstRows: {
+      Items: first(await books.items.getAll(), rowPieces.item),
+      Purchases: first(await books.purchases.getAll(), rowPieces.entry),
+      Sales: first(await books.sales.getAll(), rowPieces.entry),
+      Inventory: first(await books.inventory.getAll(), rowPieces.inventory),
+    },
+  };
+}
