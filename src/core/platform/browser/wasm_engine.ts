@@ -165,12 +165,23 @@ function bytesOf(texts: KeptTexts): ByteTexts {
 /** The row a scan is on, read through SQLite's functions. */
 class StatementColumns implements ScanColumns {
   pointer = 0;
-  heap: Uint8Array;
+  private _heap: Uint8Array;
+  private readonly _memory: WebAssembly.Memory;
   private readonly _raw: RawExports;
 
-  constructor(raw: RawExports, heap: Uint8Array) {
+  constructor(raw: RawExports, memory: WebAssembly.Memory) {
     this._raw = raw;
-    this.heap = heap;
+    this._memory = memory;
+    this._heap = new Uint8Array(memory.buffer);
+  }
+
+  /**
+   * SQLite's memory, as it is now: a step of any statement (this cursor's, or another's read in
+   * step with it) may have grown it, and a view of it made before then no longer sees it.
+   */
+  get heap(): Uint8Array {
+    if (this._heap.buffer !== this._memory.buffer) this._heap = new Uint8Array(this._memory.buffer);
+    return this._heap;
   }
 
   type(column: number): ValueType {
@@ -238,7 +249,6 @@ export function wasmEngine(
 ): KeptEngine {
   const raw = sqlite.wasm.exports as unknown as RawExports;
   const memory = (sqlite.wasm as unknown as { memory: WebAssembly.Memory }).memory;
-  const heap = () => new Uint8Array(memory.buffer);
   const withStatement = <T>(
     sql: string,
     args: readonly SqlValue[],
@@ -261,7 +271,7 @@ export function wasmEngine(
       throw error;
     }
     const pointer = statement.pointer as number;
-    const columns = new StatementColumns(raw, heap()) as StatementColumns & Cursor;
+    const columns = new StatementColumns(raw, memory) as StatementColumns & Cursor;
     columns.pointer = pointer;
     // Stepped past its end, SQLite would start the statement again: a cursor ends there.
     let done = false;
@@ -273,8 +283,6 @@ export function wasmEngine(
         return false;
       }
       if (rc !== SQLITE_ROW) sqlite.oo1.DB.checkRc(db, rc);
-      // SQLite's memory may have grown while it stepped: its bytes are then somewhere else.
-      if (columns.heap.buffer !== memory.buffer) columns.heap = heap();
       return true;
     };
     columns.close = () => {
