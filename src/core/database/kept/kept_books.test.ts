@@ -317,4 +317,52 @@ describe.each([
     expect((await keptAnswer(db, { sql: '', args: [], kept: units })).values).toEqual([before]);
     expect(await books.items.getCurrentStock(id)).toBe(rice?.currentStock);
   });
+
+  /**
+   * Sales stored in the shapes a list's order is made from: most of them in the order they were
+   * made, and the others around them. `dateOf(i)` is the i-th stored sale's date and creation time,
+   * all after the small book's own.
+   */
+  const april = (d: number, hour: number, ms: number) =>
+    LocalDateTime.of(2025, 4, d, hour, 0, 0, ms);
+  const shapes: [string, (i: number) => [LocalDateTime, LocalDateTime]][] = [
+    ['in the order they were made', (i) => [april(1, 8, i), april(1, 8, i)]],
+    [
+      'in order, with one in ten dated back and some made at one moment',
+      (i) => {
+        const made = april(10 + Math.floor(i / 20), 8, (i % 20) * 10);
+        if (i % 10 === 3) return [april(2 + (i % 7), 12, 0), made];
+        return [
+          made,
+          i % 9 === 1 ? april(10 + Math.floor(i / 20), 8, Math.max(0, (i % 20) * 10 - 10)) : made,
+        ];
+      },
+    ],
+    [
+      'with the first one dated after all the others',
+      (i) => [april(i === 0 ? 30 : 1, 8, i), april(1, 8, i)],
+    ],
+    ['each dated before the one made before it', (i) => [april(28, 8, 900 - i), april(1, 8, i)]],
+  ];
+
+  it.each(shapes)('lists sales stored %s in the order of their statement', async (_, dateOf) => {
+    // No list read before: the order is made from every sale at once, as at a start.
+    const books = await awkwardBook(open);
+    const db = await books.helper.database;
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < 240; i++) {
+        const [date, created] = dateOf(i);
+        await txn.rawQuery(
+          'INSERT INTO sales (id, code, date, notes, created_at) VALUES (?, ?, ?, NULL, ?)',
+          [
+            `shape-${i}`,
+            `SAL-${String(500 + i).padStart(6, '0')}`,
+            date.toIsoString(),
+            created.toIsoString(),
+          ],
+        );
+      }
+    });
+    await expectKeptAsStatements(books);
+  });
 });

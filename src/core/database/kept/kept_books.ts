@@ -615,10 +615,41 @@ class KeptEntries {
     );
   };
 
+  /**
+   * Header places in list order. The app stores most entries in that order's reverse (a day's
+   * entries as they are made, day after day), so those are taken as they come and only the
+   * others (entries dated back) are sorted, then merged in: a sort of every header costs a
+   * tenth of a year's entries some 70 ms.
+   */
   private _sorted(): Int32Array {
-    const order = new Int32Array(this._headers);
-    for (let i = 0; i < order.length; i++) order[i] = i;
-    return order.sort(this._before);
+    const count = this._headers;
+    const run = new Int32Array(count);
+    const strays: number[] = [];
+    let kept = 0;
+    for (let header = 0; header < count; header++) {
+      if (kept === 0 || this._before(header, run[kept - 1] as number) < 0) run[kept++] = header;
+      else strays.push(header);
+    }
+    if (strays.length > count >>> 2) {
+      const order = new Int32Array(count);
+      for (let i = 0; i < count; i++) order[i] = i;
+      return order.sort(this._before);
+    }
+    strays.sort(this._before);
+    const order = new Int32Array(count);
+    let fromRun = kept - 1;
+    let fromStrays = 0;
+    for (let at = 0; at < count; at++) {
+      const stray = strays[fromStrays];
+      if (
+        fromRun < 0 ||
+        (stray !== undefined && this._before(stray, run[fromRun] as number) < 0)
+      ) {
+        order[at] = stray as number;
+        fromStrays++;
+      } else order[at] = run[fromRun--] as number;
+    }
+    return order;
   }
 
   /** `order` with the headers from `first` on placed in it. */
