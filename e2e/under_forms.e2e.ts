@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, hooks, test } from './fixtures';
+import { AppPage } from './pages/app_page';
+import { EntryFormPage, EntryListPage, openEntryForm, saleKind } from './pages/entry_pages';
+import { ItemFormPage, ItemsPage } from './pages/items_page';
+
+/**
+ * What a form's close leaves beneath it: the section under it (whichever was chosen while the
+ * form was open) showing what the save changed, or, when the form was left without a save, as
+ * it was; and a history with no entry of the form left in it.
+ *
+ * The books: Tea, bought 12 at ₱2.00, selling at ₱2.50.
+ */
+async function tea(page: Page) {
+  const db = hooks(page);
+  const item = await db.createItem('Tea', '', 2, 2.5);
+  await db.createPurchase('2020-01-01T00:00:00.000', [{ itemId: item.id, quantity: 12, price: 2 }]);
+  return item;
+}
+
+const openSaleForm = (page: Page) => openEntryForm(page, saleKind, () => tea(page));
+
+/** Where the history stands: the path, and how many form entries lie above the section's. */
+const settled = (page: Page) =>
+  page.evaluate(() => ({
+    path: location.pathname,
+    depth: (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
+  }));
+
+test.describe('a form left without a save', () => {
+  // Each form, filled, then left by the back arrow or the system back.
+  const left: {
+    name: string;
+    fill: (page: Page) => Promise<void>;
+    leave: 'the back arrow' | 'the system back';
+    /** The section it was opened from, and what its list shows there still. */
+    section: 'Sales' | 'Items';
+    shows: RegExp;
+  }[] = [];
+  for (const leave of ['the back arrow', 'the system back'] as const) {
+    left.push({
+      name: 'a new sale',
+      fill: async (page) => {
+        const form = await openSaleForm(page);
+        await form.line(1).choose(/^Tea/);
+        await form.line(1).quantity.fill('3');
+      },
+      leave,
+      section: 'Sales',
+      shows: new RegExp(saleKind.empty.title),
+    });
+    left.push({
+      name: "Tea's new price",
+      fill: async (page) => {
+        await page.goto('/items');
+        await tea(page);
+        const items = new ItemsPage(page);
+        await items.open('Dashboard');
+        await items.open('Items');
+        await items.row('Tea').getByRole('button').tap();
+        await new ItemFormPage(page).field('Selling Price *').fill('3.25');
+      },
+      leave,
+      section: 'Items',
+      shows: /Sell: ₱2\.50/,
+    });
+  }
+
+  for (const { name, fill, leave, section, shows } of left) {
+    test(`${name}, left by ${leave}: nothing stored, nothing read again, no save told`, async ({
+      page,
+    }) => {
+      await fill(page);
+      const db = hooks(page);
+      const before = await db.query(
+        'SELECT (SELECT COUNT(*) FROM sales) AS sales, (SELECT selling_price FROM items) AS price',
+      );
+      await db.forgetStatements();
+      if (leave === 'the back arrow') await page.getByRole('button', { name: 'Back' }).tap();
+      else await page.goBack();
+
+      const app = new AppPage(page);
+      await expect(app.title).toHaveText(section);
+      await expect(page.getByRole('main')).toContainText(shows);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect
+        .poll(() => settled(page))
+        .toEqual({ path: `/${section.toLowerCase()}`, depth: 0 });
+      expect(await db.statements()).toEqual([]);
+      expect(
+        await db.query(
+          'SELECT (SELECT COUNT(*) FROM sales) AS sales, (SELECT selling_price FROM items) AS price',
+        ),
+      ).toEqual(before);
+    });
+  }
+});
+
+test.describe('a form closed with a list open in it', () => {
+  test('goes back over the list’s entry and its own in one step: the next system back leaves the app', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    const form: EntryFormPage = await openSaleForm(page);
+    await form.line(1).choose(/^Tea/);
+    const db = hooks(page);
+    // The save waits for the books while the item list is opened on its line.
+    await db.holdDatabase();
+    await form.save.tap();
+    await expect(form.save).toHaveAccessibleName('Saving');
+    await form.line(1).item.tap();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await expect.poll(() => settled(page)).toEqual({ path: '/sales', depth: 2 });
+    // Every entry the history lands on from here.
+    await page.evaluate(() => {
+      const landed: number[] = [];
+      (window as unknown as { landed: number[] }).landed = landed;
+      addEventListener('popstate', () => {
+        landed.push(
+          (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
+        );
+      });
+    });
+
+    await db.releaseDatabase();
+    await expect(form.title).toHaveText('Sales');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(new EntryListPage(page, saleKind).rows).toHaveCount(1);
+    await expect.poll(() => settled(page)).toEqual({ path: '/sales', depth: 0 });
+    // Straight to the section's entry, never through the closed form's own.
+    expect(await page.evaluate(() => (window as unknown as { landed: number[] }).landed)).toEqual([
+      0,
+    ]);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
