@@ -71,5 +71,8 @@ test('each period chosen on the shown dashboard shows its own figures', async ({
     await dashboard.period(period).tap();
     await expect(dashboard.period(period)).toHaveAttribute('aria-pressed', 'true');
     await expectFigures(dashboard, period);
+    await page.screenshot({
+      path: test.info().outputPath(`${period.replace(' ', '_').toLowerCase()}.png`),
+    });
   }
 });

@@ -111,6 +111,7 @@ test.describe('a form closed with a list open in it', () => {
     await form.line(1).item.tap();
     await expect(page.getByRole('listbox')).toBeVisible();
     await expect.poll(() => settled(page)).toEqual({ path: '/sales', depth: 2 });
+    await page.screenshot({ path: test.info().outputPath('saving_with_list_open.png') });
     // Every entry the history lands on from here.
     await page.evaluate(() => {
       const landed: number[] = [];
@@ -127,6 +128,8 @@ test.describe('a form closed with a list open in it', () => {
     await expect(page.getByRole('listbox')).toHaveCount(0);
     await expect(new EntryListPage(page, saleKind).rows).toHaveCount(1);
     await expect.poll(() => settled(page)).toEqual({ path: '/sales', depth: 0 });
+    await expect(page.locator('[data-closing]')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('saved_with_list_open.png') });
     // Straight to the section's entry, never through the closed form's own.
     expect(await page.evaluate(() => (window as unknown as { landed: number[] }).landed)).toEqual([
       0,
