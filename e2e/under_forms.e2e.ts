@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
+import { openSaleForm, settled, tea } from './form_books';
 import { AppPage } from './pages/app_page';
-import { EntryFormPage, EntryListPage, openEntryForm, saleKind } from './pages/entry_pages';
+import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
 
-/**
- * What a form's close leaves beneath it: the section under it (whichever was chosen while the
- * form was open) showing what the save changed, or, when the form was left without a save, as
- * it was; and a history with no entry of the form left in it.
- *
- * The books: Tea, bought 12 at ₱2.00, selling at ₱2.50.
- */
-async function tea(page: Page) {
-  const db = hooks(page);
-  const item = await db.createItem('Tea', '', 2, 2.5);
-  await db.createPurchase('2020-01-01T00:00:00.000', [{ itemId: item.id, quantity: 12, price: 2 }]);
-  return item;
-}
-
-const openSaleForm = (page: Page) => openEntryForm(page, saleKind, () => tea(page));
-
-/** Where the history stands: the path, and how many form entries lie above the section's. */
-const settled = (page: Page) =>
-  page.evaluate(() => ({
-    path: location.pathname,
-    depth: (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
-  }));
+// What a form leaves as it closes: left without a save, the section beneath as it was, with
+// nothing read again; and a history with no entry of the form left in it. The books hold Tea,
+// bought 12 at ₱2.00, selling at ₱2.50.
 
 test.describe('a form left without a save', () => {
   // Each form, filled, then left by the back arrow or the system back.
