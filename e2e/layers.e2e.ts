@@ -1,27 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { EntryListPage, openEntryForm, saleKind } from './pages/entry_pages';
+import { openSaleForm, settled, tea } from './form_books';
+import { EntryListPage, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
-
-/** Tea with 12 in stock, selling at 2.5. */
-async function tea(page: Page) {
-  const db = hooks(page);
-  const item = await db.createItem('Tea', '', 2, 2.5);
-  await db.createPurchase('2020-01-01T00:00:00.000', [{ itemId: item.id, quantity: 12, price: 2 }]);
-  return item;
-}
-
-const openSaleForm = (page: Page) => openEntryForm(page, saleKind, () => tea(page));
 
 const lastSaleDate = async (page: Page) =>
   (await hooks(page).query('SELECT date FROM sales ORDER BY rowid DESC LIMIT 1'))[0]?.['date'];
-
-/** Where the history stands: the path, and how many form entries lie above the section's. */
-const settled = (page: Page) =>
-  page.evaluate(() => ({
-    path: location.pathname,
-    depth: (history.state as { usr?: { formDepth?: number } } | null)?.usr?.formDepth ?? 0,
-  }));
 
 /** Whether two boxes share any point. */
 async function overlap(a: Locator, b: Locator): Promise<boolean> {

@@ -6,8 +6,8 @@
 import { DashboardFilter, type InventoryEntry } from '../../src/core/models/dashboard';
 import type { EntryHeader } from '../../src/core/models/entry_header';
 import type { Item } from '../../src/core/models/item';
-import { LocalDateTime } from '../../src/core/models/local_date_time';
-import { formatCurrency, formatDate } from '../../src/core/utils/currency_formatter';
+import { formatCurrency } from '../../src/core/utils/currency_formatter';
+import { entryRowText, inventoryRowText, itemRowText } from '../../src/shared/lists/row_text';
 import type { repositoriesOn } from '../repositories';
 import type { Section } from './watcher';
 
@@ -21,31 +21,20 @@ export interface Expected {
 /** A row's text as the page's `textContent` gives it, white space squeezed. */
 export const rowText = (pieces: readonly string[]) => pieces.join('').replace(/\s+/g, ' ').trim();
 
-const storedDate = (text: string) => {
-  try {
-    return formatDate(LocalDateTime.parse(text));
-  } catch {
-    return text;
-  }
-};
-
-const prices = (p: { costPrice: number; sellingPrice: number }) =>
-  `Cost: ${formatCurrency(p.costPrice)} · Sell: ${formatCurrency(p.sellingPrice)}`;
-
 /** The texts of a row, in the order the app's rows write them (the floor writes them too). */
 export const rowPieces = {
-  item: (item: Item) => [item.name, `${prices(item)} · Stock: ${item.currentStock}`],
-  entry: (header: Pick<EntryHeader, 'code' | 'date' | 'total'>) => [
-    header.code,
-    storedDate(header.date),
-    formatCurrency(header.total),
-  ],
-  inventory: (entry: InventoryEntry) => [
-    entry.name,
-    entry.isLowStock ? 'Low Stock' : '',
-    `Stock: ${entry.currentStock} · ${prices(entry)}`,
-    formatCurrency(entry.stockValue),
-  ],
+  item: (item: Item) => {
+    const text = itemRowText(item);
+    return [text.title, text.subtitle];
+  },
+  entry: (header: Pick<EntryHeader, 'code' | 'date' | 'total'>) => {
+    const text = entryRowText(header);
+    return [text.title, text.subtitle, text.amount];
+  },
+  inventory: (entry: InventoryEntry) => {
+    const text = inventoryRowText(entry);
+    return [text.title, entry.isLowStock ? 'Low Stock' : '', text.subtitle, text.amount];
+  },
 };
 
 export async function expectedOf(books: ReturnType<typeof repositoriesOn>): Promise<Expected> {

@@ -18,6 +18,7 @@ import type { ReadAhead } from '../../src/core/platform/browser/read_ahead';
 import { openWorkerDriver, type WorkerDriver } from '../../src/core/platform/browser/worker_driver';
 import { startDatabaseWorker } from '../../src/core/platform/browser/worker_start';
 import { formatCurrency } from '../../src/core/utils/currency_formatter';
+import { emptyStates } from '../../src/shared/widgets/empty_states';
 import { rowPieces } from '../browser/expected';
 import { repositoriesOn } from '../repositories';
 import { nextSale, saleLines, type SaleChoice } from '../sale_choice';
@@ -101,19 +102,19 @@ function start(): void {
   /** Each section's list, read as the app reads it; its first rows written as the app's are. */
   const lists: Record<string, { empty: string; rows: () => Promise<string[][]> }> = {
     Items: {
-      empty: 'No items yet',
+      empty: emptyStates['/items'].title,
       rows: async () => (await books.items.getAll()).slice(0, shownRows).map(rowPieces.item),
     },
     Purchases: {
-      empty: 'No purchases yet',
+      empty: emptyStates['/purchases'].title,
       rows: async () => (await books.purchases.getAll()).slice(0, shownRows).map(rowPieces.entry),
     },
     Sales: {
-      empty: 'No sales yet',
+      empty: emptyStates['/sales'].title,
       rows: async () => (await books.sales.getAll()).slice(0, shownRows).map(rowPieces.entry),
     },
     Inventory: {
-      empty: 'No inventory',
+      empty: emptyStates['/inventory'].title,
       rows: async () =>
         (await books.inventory.getAll()).slice(0, shownRows).map(rowPieces.inventory),
     },
