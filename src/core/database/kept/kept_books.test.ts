@@ -365,4 +365,16 @@ describe.each([
     });
     await expectKeptAsStatements(books);
   });
+
+  it("makes a list's order while the connection is idle, and places the sales stored after it", async () => {
+    const books = await awkwardBook(open);
+    const db = await books.helper.database;
+    // A kept read that needs no order; the worker's connection makes it once idle for a moment.
+    await keptAnswer(db, books.sales.totalInRangeStatement());
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const rice = (await books.items.getAll()).find((i) => i.name === 'Rice');
+    await books.sales.create(day(20), [saleLine(rice?.id, 1, 50)], 'after the order was made');
+    await books.sales.create(day(2), [saleLine(rice?.id, 1, 50)], 'dated back, after it');
+    await expectKeptAsStatements(books);
+  });
 });

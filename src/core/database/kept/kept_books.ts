@@ -87,6 +87,14 @@ export class KeptBooks {
     return true;
   }
 
+  /**
+   * Does now what the first read of a long list would do, so that it need not: made while the
+   * connection is idle, a tenth year's order of sales costs that first read nothing.
+   */
+  prepare(): void {
+    for (const kind of Object.values(this._kinds)) kind.prepareOrder();
+  }
+
   private _readAll(): void {
     this._engine.exec(forgetChangesSql);
     // The item texts stay, each at its place: only the units are read again.
@@ -368,6 +376,11 @@ class KeptEntries {
     return oneRow('total', sum.value());
   }
 
+  /** Makes the list's order, which the first read of the list or of its latest entry needs. */
+  prepareOrder(): void {
+    if (this._datesKnown) this._order ??= this._sorted();
+  }
+
   entries(offset: number, limit: number | undefined): PackedRows | undefined {
     if (!this._idsKnown || !this._datesKnown || !this._subtotalsKnown) return undefined;
     const order = (this._order ??= this._sorted());
@@ -641,10 +654,7 @@ class KeptEntries {
     let fromStrays = 0;
     for (let at = 0; at < count; at++) {
       const stray = strays[fromStrays];
-      if (
-        fromRun < 0 ||
-        (stray !== undefined && this._before(stray, run[fromRun] as number) < 0)
-      ) {
+      if (fromRun < 0 || (stray !== undefined && this._before(stray, run[fromRun] as number) < 0)) {
         order[at] = stray as number;
         fromStrays++;
       } else order[at] = run[fromRun--] as number;

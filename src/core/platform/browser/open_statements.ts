@@ -19,12 +19,16 @@ const tooLarge = () => {
   return error;
 };
 
+/** How long the connection waits, after a kept read, before it makes what is made ahead. */
+const prepareAfterMs = 300;
+
 export class OpenStatements {
   private readonly _sqlite: Sqlite3Static;
   private readonly _db: Database;
   private readonly _statements = new Map<string, PreparedStatement>();
   /** What the connection keeps of the books, read on the first read that asks for it. */
   private _kept: KeptBooks | undefined;
+  private _prepareTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(sqlite: Sqlite3Static, db: Database) {
     this._sqlite = sqlite;
@@ -54,7 +58,10 @@ export class OpenStatements {
         this._kept = undefined;
         throw error;
       }
-      if (answer !== undefined) return postRows(answer);
+      if (answer !== undefined) {
+        this._prepareWhenIdle();
+        return postRows(answer);
+      }
     }
     const statement = this._prepared(sql);
     try {
@@ -66,8 +73,21 @@ export class OpenStatements {
     }
   }
 
+  /**
+   * Once no read has come for a moment (the first screen's are answered), the kept books make
+   * ahead what a list's first read would otherwise make while its screen waits.
+   */
+  private _prepareWhenIdle(): void {
+    clearTimeout(this._prepareTimer);
+    this._prepareTimer = setTimeout(() => {
+      this._prepareTimer = undefined;
+      this._kept?.prepare();
+    }, prepareAfterMs);
+  }
+
   /** Finalizes every statement; the connection itself is its owner's to close. */
   finalize(): void {
+    clearTimeout(this._prepareTimer);
     this._kept = undefined;
     for (const statement of this._statements.values()) statement.finalize();
     this._statements.clear();
