@@ -17,7 +17,7 @@ import { FormStack, useFormNavigator } from './shared/form_stack/form_navigator'
 import { lazyCode, prefetchAfterFirstScreen } from './shared/code/lazy_code';
 import { MessageBarProvider } from './shared/frame/message_bar';
 import { useOnScreenKeyboard } from './shared/frame/on_screen_keyboard';
-import { pressHandlers } from './shared/frame/press';
+import { pressHandlers } from './shared/widgets/press';
 import { useContainer } from './shared/data/provider_scope';
 import { Screen } from './shared/frame/screen';
 import { useScreenVariables } from './shared/frame/screen_rules';

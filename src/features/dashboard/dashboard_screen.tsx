@@ -11,7 +11,7 @@ import { useAsyncProvider, useInvalidate, useReadFailure } from '../../shared/da
 import { errorDetail } from '../../shared/data/error_text';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
-import { pressHandlers } from '../../shared/frame/press';
+import { pressHandlers } from '../../shared/widgets/press';
 import { Loading, Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';

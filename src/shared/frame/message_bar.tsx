@@ -14,7 +14,7 @@ import {
   FormClosingContext,
   FormScopeContext,
   LayerIndexContext,
-} from '../form_stack/layer_context';
+} from './layer_context';
 import { useOnScreenKeyboard } from './on_screen_keyboard';
 
 interface Message {

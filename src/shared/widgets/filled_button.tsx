@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pressHandlers } from '../frame/press';
+import { pressHandlers } from './press';
 import { addRules } from '../theme/static_rules';
 import rules from './filled_button.css?inline';
 

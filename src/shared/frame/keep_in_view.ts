@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { messageBarPlace } from '../frame/message_bar';
+import { messageBarPlace } from './message_bar';
 
 /** What the thumb goes to next in a form: its fields, and the buttons marked as a next stop. */
 const stopSelector = [
