@@ -100,6 +100,14 @@ export class Database extends DatabaseExecutor {
     return () => this._written.delete(listener);
   }
 
+  /**
+   * Settles once nothing that asked for the connection before this call is running: a
+   * transaction in progress (a save) has committed or rolled back. Never fails.
+   */
+  whenIdle(): Promise<void> {
+    return this._lock.run(() => Promise.resolve());
+  }
+
   /** `done`, telling of it once it settles when `sql` is a write. */
   private _told<T>(sql: string, done: Promise<T>): Promise<T> {
     if (!writes.test(sql)) return done;

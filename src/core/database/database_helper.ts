@@ -145,6 +145,19 @@ export class DatabaseHelper {
     return () => this._written.delete(listener);
   }
 
+  /**
+   * Settles once no save asked for before this call runs on the connection (see
+   * `Database.whenIdle`); at once when no connection is open or opening, without opening one.
+   * Never fails: books that fail to open have no save left to wait for.
+   */
+  async whenIdle(): Promise<void> {
+    const open = this._database;
+    if ((open === undefined || open.closed) && this._opening === undefined) return;
+    // Through `database`, as a save is: a save asked for before this is then waited for.
+    const database = await this.database.catch(() => undefined);
+    await database?.whenIdle();
+  }
+
   /** Runs `action` in one transaction through its handle; see `Database.transaction`. */
   async runTransaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     const database = await this.database;
