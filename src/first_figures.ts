@@ -2,10 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DashboardStats } from './core/models/dashboard';
 import type { ProviderContainer } from './core/providers/provider_container';
 import { formatCurrency } from './core/utils/currency_formatter';
-import {
-  dashboardFilterProvider,
-  dashboardStatsProvider,
-} from './features/dashboard/dashboard_providers';
+import { dashboardFilterProvider, dashboardStatsProvider } from './screen_data/dashboard_providers';
 import { settledRead } from './first_read';
 import { moneyFontSize } from './shared/widgets/money_width';
 

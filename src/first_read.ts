@@ -10,14 +10,11 @@ import {
   purchaseRepositoryProvider,
   saleRepositoryProvider,
 } from './core/providers/repository_providers';
-import {
-  dashboardFilterProvider,
-  dashboardStatsProvider,
-} from './features/dashboard/dashboard_providers';
-import { inventoryProvider } from './features/inventory/inventory_providers';
-import { itemSearchProvider, itemsProvider } from './features/items/items_providers';
-import { purchasesProvider } from './features/purchases/purchases_providers';
-import { salesProvider } from './features/sales/sales_providers';
+import { dashboardFilterProvider, dashboardStatsProvider } from './screen_data/dashboard_providers';
+import { inventoryProvider } from './screen_data/inventory_providers';
+import { itemSearchProvider, itemsProvider } from './screen_data/items_providers';
+import { purchasesProvider } from './screen_data/purchases_providers';
+import { salesProvider } from './screen_data/sales_providers';
 import { sectionAt } from './sections';
 import { pageSize } from './shared/data/paged_rows';
 

@@ -17,7 +17,10 @@ import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';
 import { addRules } from '../../shared/theme/static_rules';
 import rules from './dashboard.css?inline';
-import { dashboardFilterProvider, dashboardStatsProvider } from './dashboard_providers';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from '../../screen_data/dashboard_providers';
 
 addRules('dashboard', rules);
 

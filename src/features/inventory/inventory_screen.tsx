@@ -5,7 +5,7 @@ import { QueryList } from '../../shared/lists/query_list';
 import { inventoryRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
-import { inventoryProvider } from './inventory_providers';
+import { inventoryProvider } from '../../screen_data/inventory_providers';
 
 /** Every item with its stock, prices and stock value; low stock is marked. */
 export function InventoryScreen() {

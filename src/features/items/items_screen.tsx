@@ -3,6 +3,7 @@ import { ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { emptyStates } from '../../shared/widgets/empty_states';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
+import { useInvalidate } from '../../shared/data/async_provider';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
 import { chevronGlyph, itemRowText } from '../../shared/lists/row_text';
@@ -10,7 +11,8 @@ import { Screen } from '../../shared/frame/screen';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { FilledButton } from '../../shared/widgets/filled_button';
 import { ItemForm } from './item_form';
-import { itemSearchProvider, itemsProvider } from './items_providers';
+import { itemSearchProvider, itemsProvider } from '../../screen_data/items_providers';
+import { itemSaveRefreshes } from '../../screen_data/save_refreshes';
 
 const empty = emptyStates['/items'];
 
@@ -22,11 +24,16 @@ export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
   const navigator = useFormNavigator();
 
-  // The form's save reads again what it changed.
+  const invalidate = useInvalidate();
+  // What a saved item changed is read again, whether or not this screen is still shown.
   const openForm = (item?: Item) => {
-    void navigator.push<boolean>((close) => (
-      <ItemForm {...(item === undefined ? {} : { item })} close={close} />
-    ));
+    void navigator
+      .push<boolean>((close) => (
+        <ItemForm {...(item === undefined ? {} : { item })} close={close} />
+      ))
+      .then((saved) => {
+        if (saved === true) return invalidate(...itemSaveRefreshes);
+      });
   };
 
   const body = (

@@ -10,11 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  FormClosingContext,
-  FormScopeContext,
-  LayerIndexContext,
-} from './layer_context';
+import { FormClosingContext, FormScopeContext, LayerIndexContext } from './layer_context';
 import { useOnScreenKeyboard } from './on_screen_keyboard';
 
 interface Message {
