@@ -11,10 +11,10 @@ import {
   WarehouseOutlined,
 } from '@mui/icons-material';
 import type { ComponentType, ReactElement } from 'react';
-import { DashboardScreen } from './features/dashboard/dashboard_screen';
-import type { LazyCode } from './shared/code/lazy_code';
-import { lazyScreen, type LazyScreen } from './shared/code/lazy_screen';
-import { firstSection, sectionAt, sectionPathOf, type SectionPath } from './sections';
+import { DashboardScreen } from '../features/dashboard/dashboard_screen';
+import type { LazyCode } from '../shared/code/lazy_code';
+import { lazyScreen, type LazyScreen } from '../shared/code/lazy_screen';
+import { firstSection, sectionAt, sectionPathOf, type SectionPath } from '../shared/frame/sections';
 
 /** What a section draws: its destination's icons in the bar, and its screen. */
 export interface SectionView {
@@ -34,16 +34,16 @@ function lazySection(path: SectionPath, load: () => Promise<ComponentType>) {
 }
 
 const ItemsScreen = lazySection('/items', () =>
-  import('./features/items/items_screen').then((module) => module.ItemsScreen),
+  import('../features/items/items_screen').then((module) => module.ItemsScreen),
 );
 const PurchasesScreen = lazySection('/purchases', () =>
-  import('./features/purchases/purchases_screen').then((module) => module.PurchasesScreen),
+  import('../features/purchases/purchases_screen').then((module) => module.PurchasesScreen),
 );
 const SalesScreen = lazySection('/sales', () =>
-  import('./features/sales/sales_screen').then((module) => module.SalesScreen),
+  import('../features/sales/sales_screen').then((module) => module.SalesScreen),
 );
 const InventoryScreen = lazySection('/inventory', () =>
-  import('./features/inventory/inventory_screen').then((module) => module.InventoryScreen),
+  import('../features/inventory/inventory_screen').then((module) => module.InventoryScreen),
 );
 
 /** Each section's icons and screen, by its path. The dashboard comes with the app. */

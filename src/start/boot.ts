@@ -1,9 +1,9 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
-import { startDatabaseWorker } from './core/platform/browser/worker_start';
-import { watchFrameBar } from './shared/frame/frame_taps';
-import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
-import { afterPaint } from './shared/code/when_idle';
+import { startDatabaseWorker } from '../core/platform/browser/worker_start';
+import { watchFrameBar } from '../shared/frame/frame_taps';
+import { firstSection, sectionAt, sectionPathOf, sections } from '../shared/frame/sections';
+import { afterPaint } from '../shared/code/when_idle';
 
 startDatabaseWorker();
 

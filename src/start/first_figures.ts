@@ -1,10 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { DashboardStats } from './core/models/dashboard';
-import type { ProviderContainer } from './core/providers/provider_container';
-import { formatCurrency } from './core/utils/currency_formatter';
-import { dashboardFilterProvider, dashboardStatsProvider } from './screen_data/dashboard_providers';
+import type { DashboardStats } from '../core/models/dashboard';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { formatCurrency } from '../core/utils/currency_formatter';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from '../screen_data/dashboard_providers';
 import { settledRead } from './first_read';
-import { moneyFontSize } from './shared/widgets/money_width';
+import { moneyFontSize } from '../shared/widgets/money_width';
 
 /** The built page's tiles (see scripts/first_frame.mjs), each with its figure. */
 const tiles: readonly [string, (stats: DashboardStats) => number][] = [

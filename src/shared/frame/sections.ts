@@ -2,7 +2,7 @@
  * The five sections, in the navigation bar's order: the one list that the router, the bar, the
  * boot script, the first read, the install manifest's shortcuts and the browser tests all read.
  * Plain data only, so that the boot script, the build's configuration and the tests can import it
- * without React or the icons; what a section draws is in `section_views.tsx`.
+ * without React or the icons; what a section draws is in `start/section_views.tsx`.
  */
 export const sections = [
   {

@@ -1,22 +1,25 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { userVersionSql } from './core/database/connection';
-import type { Statement } from './core/database/statements';
-import { readAheadOnOpen } from './core/platform/browser';
-import type { ProviderContainer } from './core/providers/provider_container';
+import { userVersionSql } from '../core/database/connection';
+import type { Statement } from '../core/database/statements';
+import { readAheadOnOpen } from '../core/platform/browser';
+import type { ProviderContainer } from '../core/providers/provider_container';
 import {
   dashboardRepositoryProvider,
   inventoryRepositoryProvider,
   itemRepositoryProvider,
   purchaseRepositoryProvider,
   saleRepositoryProvider,
-} from './core/providers/repository_providers';
-import { dashboardFilterProvider, dashboardStatsProvider } from './screen_data/dashboard_providers';
-import { inventoryProvider } from './screen_data/inventory_providers';
-import { itemSearchProvider, itemsProvider } from './screen_data/items_providers';
-import { purchasesProvider } from './screen_data/purchases_providers';
-import { salesProvider } from './screen_data/sales_providers';
-import { sectionAt } from './sections';
-import { pageSize } from './shared/data/paged_rows';
+} from '../core/providers/repository_providers';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from '../screen_data/dashboard_providers';
+import { inventoryProvider } from '../screen_data/inventory_providers';
+import { itemSearchProvider, itemsProvider } from '../screen_data/items_providers';
+import { purchasesProvider } from '../screen_data/purchases_providers';
+import { salesProvider } from '../screen_data/sales_providers';
+import { sectionAt } from '../shared/frame/sections';
+import { pageSize } from '../shared/data/paged_rows';
 
 /** A screen's first read: the query its screen watches, and the statements behind it. */
 interface FirstRead {
