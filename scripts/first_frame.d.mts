@@ -1,4 +1,3 @@
-export const firstFrameSections: readonly (readonly [string, string, string, string])[];
 export const firstFrameStyleSheets: readonly string[];
 export function firstFrame(
   titleFont: string,
@@ -10,4 +9,3 @@ export function firstFrame(
   },
 ): { html: string; css: string };
 export const firstFrameEmptyIcons: Readonly<Record<string, string>>;
-export const firstFrameTiles: readonly (readonly [string, string, string, string])[];

@@ -8,6 +8,7 @@ import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
 import { chevronGlyph, itemRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
+import { sectionOf } from '../../shared/frame/sections';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { FilledButton } from '../../shared/widgets/filled_button';
 import { ItemForm } from './item_form';
@@ -41,7 +42,7 @@ export function ItemsScreen() {
       provider={itemsProvider}
       args={[search]}
       label="Items"
-      loading="Loading items"
+      loading={sectionOf('/items').loading}
       failureTitle="Failed to load items"
       empty={
         <EmptyState

@@ -9,7 +9,7 @@ import { purchaseSaveRefreshes } from '../../screen_data/save_refreshes';
 export function PurchasesScreen() {
   return (
     <EntryList
-      title="Purchases"
+      section="/purchases"
       provider={purchasesProvider}
       failureTitle="Failed to load purchases"
       empty={{ icon: <ShoppingCartOutlined />, ...emptyStates['/purchases'] }}

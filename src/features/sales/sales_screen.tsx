@@ -9,7 +9,7 @@ import { saleSaveRefreshes } from '../../screen_data/save_refreshes';
 export function SalesScreen() {
   return (
     <EntryList
-      title="Sales"
+      section="/sales"
       provider={salesProvider}
       failureTitle="Failed to load sales"
       empty={{ icon: <PointOfSaleOutlined />, ...emptyStates['/sales'] }}

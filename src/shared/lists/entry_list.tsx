@@ -6,11 +6,13 @@ import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { PagedQueryList } from './paged_list';
 import { entryRowText } from './row_text';
 import { Screen } from '../frame/screen';
+import { sectionOf } from '../frame/sections';
 import { EmptyState } from '../widgets/empty_state';
 import { FilledButton } from '../widgets/filled_button';
 
 export interface EntryListProps<H extends EntryHeader> {
-  title: 'Purchases' | 'Sales';
+  /** The section: its label is the list's title, and its loading text the spinner's. */
+  section: '/purchases' | '/sales';
   provider: AsyncProvider<PagedRows<H>, []>;
   failureTitle: string;
   empty: { icon: ReactElement; title: string; message: string; action: string };
@@ -24,7 +26,7 @@ export interface EntryListProps<H extends EntryHeader> {
 
 /** The purchases or sales list: newest first, code, date and total; rows do nothing when tapped. */
 export function EntryList<H extends EntryHeader>({
-  title,
+  section,
   provider,
   failureTitle,
   empty,
@@ -32,6 +34,7 @@ export function EntryList<H extends EntryHeader>({
   form,
   refreshes,
 }: EntryListProps<H>) {
+  const { label: title, loading } = sectionOf(section);
   const navigator = useFormNavigator();
   const invalidate = useInvalidate();
   // Read again whether or not this list is still shown once the form closes.
@@ -44,7 +47,7 @@ export function EntryList<H extends EntryHeader>({
     <PagedQueryList
       provider={provider}
       label={title}
-      loading={`Loading ${title.toLowerCase()}`}
+      loading={loading}
       failureTitle={failureTitle}
       empty={
         <EmptyState
