@@ -324,6 +324,15 @@ async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promis
 /** The first statement of every open: the schema version the file carries. */
 export const userVersionSql = 'PRAGMA user_version';
 
+/**
+ * What every open runs first, in this order, before any statement of the app's: of books at the
+ * current version, all it runs. A driver that runs the app's first statements with its open (see
+ * the browser platform's `readAheadOnOpen`) runs these before them.
+ */
+export const openingReads: readonly { sql: string; args: readonly [] }[] = [
+  { sql: userVersionSql, args: [] },
+];
+
 async function readUserVersion(driver: SqliteDriver): Promise<number> {
   const rows = await driver.run(userVersionSql, []);
   const value = rows[0]?.['user_version'];

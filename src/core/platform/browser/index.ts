@@ -3,6 +3,7 @@
  * this module makes `DatabaseHelper.instance` use it; the app's entry imports it first.
  */
 import { booksElsewhere } from '../../database/books_elsewhere';
+import { openingReads } from '../../database/connection';
 import { DatabaseHelper, databaseFileName } from '../../database/database_helper';
 import { refusedBooks } from '../../database/refused_books';
 import type { DatabasePlatform } from '../../database/sqlite_driver';
@@ -20,12 +21,13 @@ let persistenceAsked = false;
 let firstStatements: readonly ReadAhead[] = [];
 
 /**
- * The statements the app will run first once the database is open (the first screen's reads):
- * the next open runs them in the worker with the open itself, in one round trip. Only that open
- * uses them; a statement run otherwise than announced is simply run.
+ * The statements the app will run first once the database is open (the first screen's reads, in
+ * the order it runs them): the next open runs them in the worker with the open itself, after the
+ * open's own reads, in one round trip. Only that open uses them; a statement run otherwise than
+ * announced is simply run.
  */
 export function readAheadOnOpen(statements: readonly ReadAhead[]): void {
-  firstStatements = statements;
+  firstStatements = [...openingReads, ...statements];
 }
 
 export const browserPlatform: DatabasePlatform = {
