@@ -46,7 +46,6 @@ function writeFigures(stats: DashboardStats): void {
     // Named and marked as the app's own tiles are, now that they hold a figure.
     card.setAttribute('role', 'group');
     card.setAttribute('aria-label', title);
-    value.dataset['testid'] = 'stat-value';
     value.textContent = text;
     value.style.fontSize = moneyFontSize(text);
     if ('lossColor' in drawn) tile.classList.toggle('ff-loss', amount < 0);
