@@ -367,7 +367,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Every asset is a file of its own: the policy allows no data: fonts.
     assetsInlineLimit: 0,
-    rolldownOptions: { input: { index: 'index.html', boot: 'src/start/boot.ts' }, checks: quietChecks },
+    rolldownOptions: {
+      input: { index: 'index.html', boot: 'src/start/boot.ts' },
+      checks: quietChecks,
+    },
   },
   worker: {
     format: 'es',

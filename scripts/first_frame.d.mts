@@ -1,4 +1,3 @@
-export const firstFrameStyleSheets: readonly string[];
 export function firstFrame(
   titleFont: string,
   from: {
@@ -8,4 +7,3 @@ export function firstFrame(
     emptyStates: Readonly<Record<string, { title: string; message: string; action?: string }>>;
   },
 ): { html: string; css: string };
-export const firstFrameEmptyIcons: Readonly<Record<string, string>>;

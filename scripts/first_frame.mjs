@@ -50,13 +50,13 @@ function shade(name) {
  * The items screen's search field as it is drawn under the title: the text it shows while empty.
  * A browser test holds it to the app's own.
  */
-export const firstFrameSearchHint = 'Search by name or description';
+const firstFrameSearchHint = 'Search by name or description';
 
 /**
  * The icons of the list sections' placeholders, as their screens draw them when there is nothing
  * to list. A browser test holds them, and the placeholders' text, to the app's own.
  */
-export const firstFrameEmptyIcons = {
+const firstFrameEmptyIcons = {
   items: 'Inventory2Outlined',
   purchases: 'ShoppingCartOutlined',
   sales: 'PointOfSaleOutlined',
@@ -68,7 +68,7 @@ export const firstFrameEmptyIcons = {
  * screens' frame, bar, search field, spinner and navigation bar; the dashboard and its tiles; the
  * lists' rows; the placeholders and their buttons.
  */
-export const firstFrameStyleSheets = [
+const firstFrameStyleSheets = [
   'shared/frame/screen.css',
   'features/dashboard/dashboard.css',
   'shared/widgets/stat_card.css',

@@ -2,10 +2,9 @@ import { openDatabase, type Database, type Transaction } from './connection';
 import type { DatabasePlatform } from './sqlite_driver';
 
 export { Database, Transaction } from './connection';
-export type { DatabaseExecutor } from './statements';
 
 export const databaseFileName = 'varnoth.db';
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 /** The six tables of schema version 1, in creation order, each exactly as it is created. */
 export const createTableStatements: readonly string[] = [

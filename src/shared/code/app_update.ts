@@ -6,7 +6,7 @@
 import { whenIdle } from './when_idle';
 
 /** How often an app left open asks whether a new version has been published. */
-export const updateCheckIntervalMs = 60 * 60 * 1000;
+const updateCheckIntervalMs = 60 * 60 * 1000;
 /**
  * How long after the page has loaded the service worker is registered when a version already
  * controls the page: by then the first screen has its data, and the worker's update check no

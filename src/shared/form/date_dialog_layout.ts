@@ -21,7 +21,7 @@ export const shortCalendarHeight = 12 + 40 + 4 + 32 + 6 * 40;
  * A viewport too short for the dialog in one column (a phone on its side): the title goes
  * beside the calendar, with Cancel and OK under it, so the whole month shows.
  */
-export const sideBySide = '@media (min-width: 560px) and (max-height: 559.98px)';
+const sideBySide = '@media (min-width: 560px) and (max-height: 559.98px)';
 
 export const dateDialogPaper = {
   borderRadius: '28px',

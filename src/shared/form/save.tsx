@@ -41,7 +41,7 @@ export interface SaveProps<V> {
  * message bar over the form. (A save that ends after its form was left is read by every screen
  * all the same: each write through the books has the screens' data read again.)
  */
-export function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
+function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
   const container = useContainer();
   const showMessage = useMessageBar();
   const shown = useShown();

@@ -66,7 +66,7 @@ export const messageBarPlace = {
 };
 
 /** How long each transient message stays up. */
-export const messageDurationMs = 4000;
+const messageDurationMs = 4000;
 
 /** The navigation bar's height, which the message bar always stands above. */
 const navigationBarHeight = 80;
