@@ -38,6 +38,9 @@ export function nameFirstFrameSection(): void {
     spinner.setAttribute('aria-label', section.loading);
 }
 
+/** What the dashboard's figures and the lists' amounts are written in: every character of "-₱1,234.50". */
+const figureCharacters = '-₱0123456789,.';
+
 /**
  * Once the first frame is painted, the page asks for the code of the app's views, which the
  * start-up script evaluates once the first screen's read is back, and on the dashboard the
@@ -46,9 +49,6 @@ export function nameFirstFrameSection(): void {
  * has run. The built page names those files. Asked for before the first paint, they would share
  * the network with the page's first frame and its title's face.
  */
-/** What the dashboard's figures and the lists' amounts are written in: every character of "-₱1,234.50". */
-const figureCharacters = '-₱0123456789,.';
-
 function preloadCode(): void {
   const named = (name: string): unknown => {
     const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);

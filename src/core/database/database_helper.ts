@@ -76,7 +76,8 @@ function table(name: string, declarations: readonly string[]): string {
  * The process-wide `DatabaseHelper.instance` uses the platform that the composition root
  * registered with `DatabaseHelper.choosePlatform` (importing `core/platform/node` or
  * `core/platform/browser` does that). Tests build their own helper with `new DatabaseHelper(p)`,
- * where `p` points at a temporary directory; that constructor is the only seam.
+ * where `p` is a platform whose databases directory is a temporary one (see `createTestDatabase`);
+ * that constructor is the only seam.
  */
 export class DatabaseHelper {
   private static _chosenPlatform: DatabasePlatform | undefined;
