@@ -26,6 +26,25 @@ interface FirstRead {
   statements: Statement[];
 }
 
+/** A long list's first read, as its paged rows read it: the count, the newest, the first page. */
+function pagedFirstRead(
+  options: FirstRead['options'],
+  entries: {
+    countStatement(): Statement;
+    latestStatement(): Statement;
+    pageStatement(offset: number, limit: number): Statement;
+  },
+): FirstRead {
+  return {
+    options,
+    statements: [
+      entries.countStatement(),
+      entries.latestStatement(),
+      entries.pageStatement(0, pageSize),
+    ],
+  };
+}
+
 /**
  * Each section's first read, by its path: a section missing here does not compile. Undefined
  * where there is nothing to read ahead (the items' search has text: the screen reads it itself).
@@ -46,28 +65,13 @@ const firstReads: Record<SectionPath, (container: ProviderContainer) => FirstRea
       statements: [container.read(itemRepositoryProvider).allStatement()],
     };
   },
-  '/purchases': (container) => {
-    const purchases = container.read(purchaseRepositoryProvider);
-    return {
-      options: purchasesProvider.options(container),
-      statements: [
-        purchases.countStatement(),
-        purchases.latestStatement(),
-        purchases.pageStatement(0, pageSize),
-      ],
-    };
-  },
-  '/sales': (container) => {
-    const sales = container.read(saleRepositoryProvider);
-    return {
-      options: salesProvider.options(container),
-      statements: [
-        sales.countStatement(),
-        sales.latestStatement(),
-        sales.pageStatement(0, pageSize),
-      ],
-    };
-  },
+  '/purchases': (container) =>
+    pagedFirstRead(
+      purchasesProvider.options(container),
+      container.read(purchaseRepositoryProvider),
+    ),
+  '/sales': (container) =>
+    pagedFirstRead(salesProvider.options(container), container.read(saleRepositoryProvider)),
   '/inventory': (container) => ({
     options: inventoryProvider.options(container),
     statements: [container.read(inventoryRepositoryProvider).allStatement()],
