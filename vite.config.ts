@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/first_frame.mjs';
 import { missingFiles } from './scripts/missing_files.ts';
 import { precompressed } from './scripts/precompressed.ts';
-import { sections } from './src/sections.ts';
+import { sections } from './src/shared/frame/sections.ts';
 import { emptyStates } from './src/shared/widgets/empty_states.ts';
 import { rowVariables } from './src/shared/lists/row_variables.ts';
 import { screenVariables } from './src/shared/frame/screen_variables.ts';
@@ -73,7 +73,7 @@ function buildIdMeta(): Plugin {
 }
 
 /**
- * The boot script (src/boot.ts) as an entry of its own, loaded ahead of the app's script: it
+ * The boot script (src/start/boot.ts) as an entry of its own, loaded ahead of the app's script: it
  * starts the database worker while the much larger app script is still being fetched and parsed.
  */
 function bootScript(): Plugin {
@@ -119,7 +119,7 @@ function reachIn(chunks: Chunk[]): (from: string[]) => Set<string> {
 }
 
 /** The app's views, which the start-up script loads once the first figures are on the page. */
-const appViews = '/src/app_root.tsx';
+const appViews = '/src/start/show_app.tsx';
 
 /** The start-up script's file and that of the app's views, which every page loads. */
 function appFiles(chunks: Chunk[]): [string, string] {
@@ -249,7 +249,7 @@ function firstFramePage(): Plugin {
  * of its own (src/e2e/): each installs the tests' hooks, then runs the app's own.
  */
 function testEntries(): Plugin {
-  const page = '/src/main.ts';
+  const page = '/src/start/main.ts';
   return {
     name: 'varnoth-test-entries',
     apply: 'build',
@@ -367,7 +367,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Every asset is a file of its own: the policy allows no data: fonts.
     assetsInlineLimit: 0,
-    rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' }, checks: quietChecks },
+    rolldownOptions: {
+      input: { index: 'index.html', boot: 'src/start/boot.ts' },
+      checks: quietChecks,
+    },
   },
   worker: {
     format: 'es',

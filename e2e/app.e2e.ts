@@ -308,9 +308,9 @@ test.describe('the books on screen', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toHaveCount(0);
 
     await db.releaseDatabase();
-    await expect(dashboard.tile('Total Purchases').getByTestId('stat-value')).toHaveText('₱30.00');
+    await expect(dashboard.figure('Total Purchases')).toHaveText('₱30.00');
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-    await expect(dashboard.tile('Inventory Value').getByTestId('stat-value')).toHaveText('₱30.00');
+    await expect(dashboard.figure('Inventory Value')).toHaveText('₱30.00');
   });
 });
 

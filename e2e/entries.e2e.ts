@@ -252,7 +252,7 @@ for (const kind of [purchaseKind, saleKind]) {
       await list.open('Inventory');
       await expect(new InventoryPage(page).row('Tea')).toContainText(`Stock: ${teaStock} `);
       await list.open('Dashboard');
-      await expect(dashboard.tile('Inventory Value').getByTestId('stat-value')).toHaveText(
+      await expect(dashboard.figure('Inventory Value')).toHaveText(
         kind.name === 'purchase' ? '₱284.00' : '₱264.00',
       );
     });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
-import { DashboardPage, zeroTiles, type Tile } from './pages/dashboard_page';
+import { DashboardPage, tileFigures, zeroTiles, type Tile } from './pages/dashboard_page';
 import { AppPage } from './pages/app_page';
 import { holdViews, inFrameThenInApp, viewsCode } from './frame_steps';
 
@@ -26,7 +26,7 @@ test.describe('dashboard amounts', () => {
     });
     for (const tile of ['Total Purchases', 'Estimated Profit', 'Inventory Value'] as Tile[]) {
       const fit = await dashboard.tile(tile).evaluate((card) => {
-        const value = card.querySelector('[data-testid="stat-value"]') as HTMLElement;
+        const value = card.querySelector(':scope > p:last-child') as HTMLElement;
         const icon = card.querySelector('svg') as SVGElement;
         const title = [...card.querySelectorAll('p')].find((p) => p !== value) as HTMLElement;
         const box = card.getBoundingClientRect();
@@ -134,7 +134,7 @@ test.describe('the first paint', () => {
         'rgb(244, 251, 248)', // surface
       );
       // No figure before it is read.
-      await expect(page.getByTestId('stat-value')).toHaveCount(0);
+      await expect(page.locator(tileFigures)).toHaveCount(0);
       // The bar selects the section, and the dashboard where the location is no section's, as
       // the app's bar does.
       await expect(page.locator('#root > .ff .nav-dest[aria-current="page"]')).toHaveText(
@@ -208,21 +208,23 @@ test.describe("the dashboard's first figures", () => {
     await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
     expect(await dashboard.iconColor('Estimated Profit')).toBe('rgb(244, 67, 54)'); // red 500
     const places = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="stat-value"]')].map((value) => {
-          const tile = value.closest('[role="group"]') as HTMLElement;
-          const box = (e: Element) => {
-            const r = e.getBoundingClientRect();
-            return [r.left, r.top, r.width, r.height].map(Math.round);
-          };
-          const name = tile.getAttribute('aria-label');
-          const title = [...tile.querySelectorAll('span, p')].find(
-            (e) => e !== value && e.textContent === name,
-          ) as HTMLElement;
-          // The title in the same place and the same colour: nothing changes as the app takes over.
-          const titleColor = getComputedStyle(title).color;
-          return { name, tile: box(tile), value: box(value), title: box(title), titleColor };
-        }),
+      page.evaluate(
+        (figures) =>
+          [...document.querySelectorAll(figures)].map((value) => {
+            const tile = value.closest('[role="group"]') as HTMLElement;
+            const box = (e: Element) => {
+              const r = e.getBoundingClientRect();
+              return [r.left, r.top, r.width, r.height].map(Math.round);
+            };
+            const name = tile.getAttribute('aria-label');
+            const title = [...tile.querySelectorAll('span, p')].find(
+              (e) => e !== value && e.textContent === name,
+            ) as HTMLElement;
+            // The title in the same place and the same colour: nothing changes as the app takes over.
+            const titleColor = getComputedStyle(title).color;
+            return { name, tile: box(tile), value: box(value), title: box(title), titleColor };
+          }),
+        tileFigures,
       );
     // In the app's faces, as the app's tiles will be.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -253,8 +255,7 @@ test.describe("the dashboard's first figures", () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Items');
     // Its rows, read as the frame waits, and written into it.
     await expect(page.locator('#root > .ff .ff-list')).toContainText('Tea');
-    for (const value of await page.getByTestId('stat-value').all())
-      await expect(value).toBeHidden();
+    for (const value of await page.locator(tileFigures).all()) await expect(value).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/items');
     await page.screenshot({ path: test.info().outputPath('frame_tapped_items.png') });
 
@@ -287,7 +288,7 @@ test.describe("the dashboard's first figures", () => {
     await hooks(page).query('DROP TABLE sales_items');
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Failed to load dashboard' })).toBeVisible();
-    await expect(page.getByTestId('stat-value')).toHaveCount(0);
+    await expect(page.locator(tileFigures)).toHaveCount(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The app's views' code, which the start-up script loads once the first screen is written. */
-export const viewsCode = /\/assets\/app_root-[\w-]+\.js$/;
+export const viewsCode = /\/assets\/show_app-[\w-]+\.js$/;
 
 /**
  * Holds the app's views' code back until the returned function is called: till then the page

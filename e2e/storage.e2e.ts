@@ -29,7 +29,7 @@ test.describe('one owner of the books', () => {
       { itemId: item.id, quantity: 4, price: 2 },
     ]);
     await first.period('All Time').click();
-    await expect(first.tile('Total Purchases').getByTestId('stat-value')).toHaveText('₱8.00');
+    await expect(first.figure('Total Purchases')).toHaveText('₱8.00');
     expect(await hooks(page).query('SELECT COUNT(*) AS n FROM purchases')).toEqual([{ n: 1 }]);
 
     // Once the first tab has gone, the second one opens the same books.
@@ -37,7 +37,7 @@ test.describe('one owner of the books', () => {
     await secondPage.reload();
     const second = new DashboardPage(secondPage);
     await second.period('All Time').click();
-    await expect(second.tile('Total Purchases').getByTestId('stat-value')).toHaveText('₱8.00');
+    await expect(second.figure('Total Purchases')).toHaveText('₱8.00');
   });
 });
 

@@ -1,5 +1,3 @@
-export const firstFrameSections: readonly (readonly [string, string, string, string])[];
-export const firstFrameStyleSheets: readonly string[];
 export function firstFrame(
   titleFont: string,
   from: {
@@ -9,5 +7,3 @@ export function firstFrame(
     emptyStates: Readonly<Record<string, { title: string; message: string; action?: string }>>;
   },
 ): { html: string; css: string };
-export const firstFrameEmptyIcons: Readonly<Record<string, string>>;
-export const firstFrameTiles: readonly (readonly [string, string, string, string])[];

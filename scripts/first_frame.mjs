@@ -4,6 +4,8 @@
 // with the very same look, at any text size. It is made at build time.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dashboardPeriods, dashboardTiles } from '../src/features/dashboard/dashboard_tiles.ts';
+import { sections } from '../src/shared/frame/sections.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -30,19 +32,12 @@ const spinner =
   '<circle cx="44" cy="44" r="20.2" fill="none" stroke-width="3.6"/></svg></span>';
 
 /**
- * The dashboard's four tiles as its screen draws them: the title, its icon and the icon's colour
- * (the component library's 500 shades), the profit's when it is a loss.
+ * The dashboard's periods, the first of them chosen, as on every start. The tiles, and the
+ * sections of the navigation bar, are drawn from their tables too, as the app draws them: each
+ * tile's title, its icon and the icon's colour (the component library's 500 shades, the profit's
+ * its own when it is a loss); each section's label and its two icons.
  */
-export const firstFrameTiles = [
-  ['sales', 'Total Sales', 'PointOfSale', 'green'],
-  ['purchases', 'Total Purchases', 'ShoppingCart', 'orange'],
-  ['profit', 'Estimated Profit', 'TrendingUp', 'teal'],
-  ['inventory', 'Inventory Value', 'Inventory', 'blue'],
-];
-const lossColor = 'red';
-
-/** The dashboard's periods, the first of them chosen, as on every start. */
-const periods = ['Today', 'This Month', 'All Time'];
+const periods = dashboardPeriods.map((period) => period.label);
 
 /** A 500 shade of the component library's palette. */
 function shade(name) {
@@ -55,22 +50,13 @@ function shade(name) {
  * The items screen's search field as it is drawn under the title: the text it shows while empty.
  * A browser test holds it to the app's own.
  */
-export const firstFrameSearchHint = 'Search by name or description';
-
-/** The sections as the navigation bar shows them, with their icons (outlined, then selected). */
-export const firstFrameSections = [
-  ['dashboard', 'Dashboard', 'DashboardOutlined', 'Dashboard'],
-  ['items', 'Items', 'Inventory2Outlined', 'Inventory2'],
-  ['purchases', 'Purchases', 'ShoppingCartOutlined', 'ShoppingCart'],
-  ['sales', 'Sales', 'PointOfSaleOutlined', 'PointOfSale'],
-  ['inventory', 'Inventory', 'WarehouseOutlined', 'Warehouse'],
-];
+const firstFrameSearchHint = 'Search by name or description';
 
 /**
  * The icons of the list sections' placeholders, as their screens draw them when there is nothing
  * to list. A browser test holds them, and the placeholders' text, to the app's own.
  */
-export const firstFrameEmptyIcons = {
+const firstFrameEmptyIcons = {
   items: 'Inventory2Outlined',
   purchases: 'ShoppingCartOutlined',
   sales: 'PointOfSaleOutlined',
@@ -82,7 +68,7 @@ export const firstFrameEmptyIcons = {
  * screens' frame, bar, search field, spinner and navigation bar; the dashboard and its tiles; the
  * lists' rows; the placeholders and their buttons.
  */
-export const firstFrameStyleSheets = [
+const firstFrameStyleSheets = [
   'shared/frame/screen.css',
   'features/dashboard/dashboard.css',
   'shared/widgets/stat_card.css',
@@ -152,18 +138,18 @@ export function firstFrame(titleFont, { baseline, screenVariables, rowVariables,
         `${label}</button>`,
     )
     .join('');
-  const destinations = firstFrameSections
+  const destinations = sections
     .map(
-      ([section, label, outlined, filled]) =>
-        `<span class="plain-button nav-dest" data-for="${section}"><span>` +
-        svg(outlined, 'ff-off') +
-        svg(filled, 'ff-sel') +
+      ({ path, label, icon, selectedIcon }) =>
+        `<span class="plain-button nav-dest" data-for="${path.slice(1)}"><span>` +
+        svg(icon, 'ff-off') +
+        svg(selectedIcon, 'ff-sel') +
         `</span><span>${label}</span></span>`,
     )
     .join('');
-  const tiles = firstFrameTiles
+  const tiles = dashboardTiles
     .map(
-      ([name, title, icon]) =>
+      ({ name, title, icon }) =>
         `<div class="ff-${name}"><div class="stat-card"><div class="stat-card-head">` +
         `<span class="stat-card-icon" aria-hidden="true">${svg(icon)}</span>` +
         `<p class="stat-card-title">${title}</p></div>` +
@@ -229,8 +215,8 @@ ${firstFrameStyleSheets.map(appRules).join('\n')}
 :root:not([data-section="items"]) .ff .screen-search{display:none}
 :root:not([data-section="dashboard"]) .ff .dashboard-body,[data-section="dashboard"] .ff-wait{display:none}
 .ff:not([data-figures]) .stat-grid,.ff[data-figures] .dashboard-wait{display:none}
-${firstFrameTiles.map(([name, , , color]) => `.ff-${name} .stat-card-icon{color:${shade(color)}}`).join('\n')}
-.ff-profit.ff-loss .stat-card-icon{color:${shade(lossColor)}}
+${dashboardTiles.map(({ name, color }) => `.ff-${name} .stat-card-icon{color:${shade(color)}}`).join('\n')}
+${dashboardTiles.flatMap((tile) => ('lossColor' in tile ? [`.ff-${tile.name}.ff-loss .stat-card-icon{color:${shade(tile.lossColor)}}`] : [])).join('\n')}
 .ff .nav-dest:not([aria-current]) .ff-sel,.ff .nav-dest[aria-current] .ff-off{display:none}
 .ff .ff-main[data-said]{display:flex;flex-direction:column}
 .ff .ff-main[data-said]>:not(.ff-said){display:none!important}

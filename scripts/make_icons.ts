@@ -1,6 +1,6 @@
 /**
  * Renders the app icons (PNG) from public/icons/icon.svg with the system's Chromium:
- *   npx tsx scripts/make_icons.ts
+ *   npm run icons
  */
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';

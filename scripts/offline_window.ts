@@ -6,7 +6,7 @@
  * (each is attached before it runs); the CPU for the page only (the browser refuses to slow its
  * workers).
  *
- *   npx tsx scripts/offline_window.ts [--runs=5] [--base=<tree>] [--port=4485] [--rate=4] [--page-only]
+ *   npm run bench:offline -- [--runs=5] [--base=<tree>] [--port=4485] [--rate=4] [--page-only]
  *
  * --page-only leaves the service worker's own downloads unslowed.
  *

@@ -25,7 +25,8 @@ export const watcherScript = String.raw`(() => {
       const expected = want || window.__benchDashboard || null;
       return tiles.every((name, i) => {
         const value = document.querySelector(
-          '[role="group"][aria-label="' + name + '"] [data-testid="stat-value"]',
+          // The paragraph that ends the tile: its figure, in the app and in the floor alike.
+          '[role="group"][aria-label="' + name + '"] > p:last-child',
         );
         if (value === null || !shown(value)) return false;
         const text = squeezed(value);

@@ -5,7 +5,7 @@
  * or by the text they show; names match exactly.
  */
 
-export type Engine = 'chromium' | 'firefox';
+type Engine = 'chromium' | 'firefox';
 
 export type Role =
   | 'alert'
@@ -31,7 +31,8 @@ export interface Target {
   /** Those of these whose text contains `text`. */
   withText(text: string): Target;
   /** What lies inside this, by its test id. */
-  byTestId(id: string): Target;
+  /** Its children that match `selector` (a CSS selector). */
+  children(selector: string): Target;
   /** Waits until exactly one is there and can be clicked, then clicks it. */
   click(): Promise<void>;
   /** Waits until exactly one is there, then types `text` over what it holds. */

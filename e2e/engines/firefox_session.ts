@@ -8,7 +8,7 @@ import { prefetchedMark } from '../../src/shared/code/lazy_code';
 
 /** One step of a search; each step searches inside what the one before found. */
 type Step =
-  { role: Role; name?: string } | { shows: string } | { hasText: string } | { testId: string };
+  { role: Role; name?: string } | { shows: string } | { hasText: string } | { children: string };
 
 /** What is read of the elements found. */
 type Reading = 'count' | 'texts' | 'value' | { attribute: string };
@@ -38,7 +38,7 @@ function readInPage(steps: Step[], reading: Reading | 'one'): unknown {
             exact: false,
             ignore: 'script, style, noscript',
           });
-        return [...scope.querySelectorAll(`[data-testid="${CSS.escape(step.testId)}"]`)];
+        return [...scope.querySelectorAll(`:scope > ${step.children}`)];
       });
     }
     found = [...new Set(next)];
@@ -82,8 +82,8 @@ class StepsTarget implements Target {
     return this.then({ hasText: text });
   }
 
-  byTestId(testId: string): Target {
-    return this.then({ testId });
+  children(selector: string): Target {
+    return this.then({ children: selector });
   }
 
   then(step: Step): StepsTarget {

@@ -15,8 +15,8 @@ class LocatorTarget implements Target {
     return new LocatorTarget(this.locator.filter({ hasText: text }));
   }
 
-  byTestId(id: string): Target {
-    return new LocatorTarget(this.locator.getByTestId(id));
+  children(selector: string): Target {
+    return new LocatorTarget(this.locator.locator(`:scope > ${selector}`));
   }
 
   click = () => this.locator.click();

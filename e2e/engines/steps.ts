@@ -108,7 +108,8 @@ export class Shop {
   }
 
   tileValue(name: Tile): Target {
-    return this.tab.get('group', name).byTestId('stat-value');
+    // The paragraph that ends the tile, as the app and its built frame draw it.
+    return this.tab.get('group', name).children('p:last-child');
   }
 
   async expectTiles(values: Tiles): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { sections, type SectionLabel } from '../../src/sections';
+import { sections, type SectionLabel } from '../../src/shared/frame/sections';
 
 /** A section, by its destination's label in the navigation bar. */
 export type Section = SectionLabel;

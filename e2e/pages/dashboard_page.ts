@@ -12,6 +12,14 @@ export const zeroTiles: Record<Tile, string> = {
   'Inventory Value': '₱0.00',
 };
 
+/**
+ * A tile's figure: the paragraph that ends the tile (the group named by the tile's title), as the
+ * app, the built page's frame and the benchmark's floor all draw it.
+ */
+const tileFigure = ':scope > p:last-child';
+/** Every tile's figure on the page. */
+export const tileFigures = '[role="group"] > p:last-child';
+
 export class DashboardPage extends AppPage {
   period(name: Period): Locator {
     return this.page.getByRole('group', { name: 'Period' }).getByRole('button', { name });
@@ -21,9 +29,14 @@ export class DashboardPage extends AppPage {
     return this.page.getByRole('group', { name });
   }
 
+  /** The figure of the tile `name`. */
+  figure(name: Tile): Locator {
+    return this.tile(name).locator(tileFigure);
+  }
+
   async expectTiles(values: Record<Tile, string>): Promise<void> {
     for (const [tile, text] of Object.entries(values)) {
-      await expect(this.tile(tile as Tile).getByTestId('stat-value')).toHaveText(text);
+      await expect(this.figure(tile as Tile)).toHaveText(text);
     }
   }
 

@@ -3,4 +3,4 @@
  * does in every build, opening its books through them.
  */
 import './test_hooks';
-import '../main';
+import '../start/main';

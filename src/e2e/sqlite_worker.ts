@@ -4,6 +4,7 @@
  * tests' calls (see `TestCalls`) and lets them spoil a statement's next run.
  */
 import type { Answers, RequestMessage } from '../core/platform/browser/messages';
+import { BooksLock } from '../core/platform/browser/books_lock';
 import { RequestQueue } from '../core/platform/browser/request_queue';
 import { answerRequest, databaseAnswers } from '../core/platform/browser/worker_answers';
 import { WorkerConnection } from '../core/platform/browser/worker_connection';
@@ -14,7 +15,9 @@ declare const self: DedicatedWorkerGlobalScope;
 /** How the next run of a statement goes wrong, by its text. */
 const spoils = new Map<string, Spoil>();
 
-const connection = new WorkerConnection();
+/** The books' lock, which a test may let go of while the connection stays open. */
+const lock = new BooksLock();
+const connection = new WorkerConnection(lock);
 
 const answers: Answers<TestWorkerCalls> = {
   ...databaseAnswers(connection),
@@ -29,7 +32,7 @@ const answers: Answers<TestWorkerCalls> = {
     return rows;
   },
   'test:releaseLock': () => {
-    connection.lock.release();
+    lock.release();
     return null;
   },
   'test:fail': () => {

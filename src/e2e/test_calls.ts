@@ -12,7 +12,7 @@ export type Spoil =
   | 'silent';
 
 /** What the tests' build's database worker answers beside the app's calls. */
-export type TestCalls = {
+type TestCalls = {
   /** Lets go of the lock while keeping the file open. */
   'test:releaseLock': { request: object; reply: null };
   /** The worker fails with an error nothing in it catches. */

@@ -10,8 +10,11 @@ import { Item } from '../core/models/item';
 import { LocalDateTime } from '../core/models/local_date_time';
 import { PurchaseLineInput } from '../core/models/purchase';
 import { SaleLineInput } from '../core/models/sale';
-import { browserPlatform, type WorkerDriver } from '../core/platform/browser';
-import { replyBoundMs } from '../core/platform/browser/worker_driver';
+import {
+  browserPlatformWith,
+  defaultReplyBounds,
+  type WorkerDriver,
+} from '../core/platform/browser';
 import { ProviderContainer } from '../core/providers/provider_container';
 import {
   itemRepositoryProvider,
@@ -24,13 +27,13 @@ import type { Spoil, TestWorkerCalls } from './test_calls';
 /** The app's driver; this build's worker answers the tests' calls too. */
 type TestDriver = WorkerDriver<TestWorkerCalls>;
 
-export interface ItemSpec {
+interface ItemSpec {
   name: string;
   cost: number;
   sell: number;
 }
 
-export interface LineSpec {
+interface LineSpec {
   itemId: string;
   quantity: number;
   price: number;
@@ -45,6 +48,8 @@ export type StopPoint =
   { at: 'begin' } | { at: 'line'; lines: number } | { at: 'commit' } | { at: 'committed' };
 
 const drivers: TestDriver[] = [];
+/** How long the worker may take to answer: the app's, until a test sets a bound of its own. */
+const replyBounds = { ...defaultReplyBounds };
 /** Statements whose next reply the page is to take as unreadable, by their text. */
 const unreadableReplies = new Set<string>();
 let releaseHeld: (() => void) | undefined;
@@ -129,10 +134,11 @@ function install(): void {
   // The page reads again whatever is written through the books' connection. A test that means
   // to change the books behind the page's back (to see a pull-to-refresh find the change) says
   // so first (see `behindThePage`): the page then does not hear of those writes.
+  const platform = browserPlatformWith(replyBounds);
   DatabaseHelper.choosePlatform({
-    ...browserPlatform,
+    ...platform,
     open: async (path) => {
-      const driver = (await browserPlatform.open(path)) as TestDriver;
+      const driver = (await platform.open(path)) as TestDriver;
       drivers.push(driver);
       return stoppable(driver);
     },
@@ -207,7 +213,7 @@ function createHooks(container: ProviderContainer) {
     },
     /** How long the worker may go without answering a call, other than the open. */
     setReplyBound: (ms: number) => {
-      replyBoundMs.other = ms;
+      replyBounds.other = ms;
     },
     /** Sends the worker a request it takes as unreadable; yields the call's error text. */
     unreadableRequest: async () => {

@@ -13,7 +13,7 @@ export type Loss = 'ran' | 'ended' | 'ranThenEnded';
  * A real driver whose answers are lost where `lose` says, by the statement's text: such a
  * statement fails with `OutcomeUnknownError`, as the browser driver's do.
  */
-export function losingAnswers(
+function losingAnswers(
   driver: SqliteDriver,
   lose: (sql: string) => Loss | undefined,
 ): SqliteDriver {

@@ -100,6 +100,14 @@ export class Database extends DatabaseExecutor {
     return () => this._written.delete(listener);
   }
 
+  /**
+   * Settles once nothing that asked for the connection before this call is running: a
+   * transaction in progress (a save) has committed or rolled back. Never fails.
+   */
+  whenIdle(): Promise<void> {
+    return this._lock.run(() => Promise.resolve());
+  }
+
   /** `done`, telling of it once it settles when `sql` is a write. */
   private _told<T>(sql: string, done: Promise<T>): Promise<T> {
     if (!writes.test(sql)) return done;
@@ -315,6 +323,15 @@ async function prepareSchema(driver: SqliteDriver, options: OpenOptions): Promis
 
 /** The first statement of every open: the schema version the file carries. */
 export const userVersionSql = 'PRAGMA user_version';
+
+/**
+ * What every open runs first, in this order, before any statement of the app's: of books at the
+ * current version, all it runs. A driver that runs the app's first statements with its open (see
+ * the browser platform's `readAheadOnOpen`) runs these before them.
+ */
+export const openingReads: readonly { sql: string; args: readonly [] }[] = [
+  { sql: userVersionSql, args: [] },
+];
 
 async function readUserVersion(driver: SqliteDriver): Promise<number> {
   const rows = await driver.run(userVersionSql, []);

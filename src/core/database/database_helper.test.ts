@@ -468,6 +468,32 @@ describe('transactions', () => {
   });
 });
 
+describe('waiting until no save runs', () => {
+  it('settles at once with no connection open, and opens none', async () => {
+    const t = createTestDatabase();
+    await t.helper.whenIdle();
+    expect(existsSync(t.path)).toBe(false);
+  });
+
+  it('settles only once the transaction in progress has committed', async () => {
+    const t = createTestDatabase();
+    await t.helper.database;
+    const seen: string[] = [];
+    const { promise: held, resolve: release } = Promise.withResolvers<undefined>();
+    const save = t.helper.runTransaction(async (txn) => {
+      await held;
+      await txn.rawQuery("INSERT INTO code_sequences (prefix, last_number) VALUES ('ITM', 1)");
+      seen.push('committed');
+    });
+    const idle = t.helper.whenIdle().then(() => seen.push('idle'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual([]);
+    release(undefined);
+    await Promise.all([save, idle]);
+    expect(seen).toEqual(['committed', 'idle']);
+  });
+});
+
 describe('a transaction whose answer is lost', () => {
   const insertCode = (prefix: string) =>
     [

@@ -2,10 +2,9 @@ import { openDatabase, type Database, type Transaction } from './connection';
 import type { DatabasePlatform } from './sqlite_driver';
 
 export { Database, Transaction } from './connection';
-export type { DatabaseExecutor } from './statements';
 
 export const databaseFileName = 'varnoth.db';
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 /** The six tables of schema version 1, in creation order, each exactly as it is created. */
 export const createTableStatements: readonly string[] = [
@@ -77,7 +76,8 @@ function table(name: string, declarations: readonly string[]): string {
  * The process-wide `DatabaseHelper.instance` uses the platform that the composition root
  * registered with `DatabaseHelper.choosePlatform` (importing `core/platform/node` or
  * `core/platform/browser` does that). Tests build their own helper with `new DatabaseHelper(p)`,
- * where `p` points at a temporary directory; that constructor is the only seam.
+ * where `p` is a platform whose databases directory is a temporary one (see `createTestDatabase`);
+ * that constructor is the only seam.
  */
 export class DatabaseHelper {
   private static _chosenPlatform: DatabasePlatform | undefined;
@@ -143,6 +143,19 @@ export class DatabaseHelper {
   onWritten(listener: () => void): () => void {
     this._written.add(listener);
     return () => this._written.delete(listener);
+  }
+
+  /**
+   * Settles once no save asked for before this call runs on the connection (see
+   * `Database.whenIdle`); at once when no connection is open or opening, without opening one.
+   * Never fails: books that fail to open have no save left to wait for.
+   */
+  async whenIdle(): Promise<void> {
+    const open = this._database;
+    if ((open === undefined || open.closed) && this._opening === undefined) return;
+    // Through `database`, as a save is: a save asked for before this is then waited for.
+    const database = await this.database.catch(() => undefined);
+    await database?.whenIdle();
   }
 
   /** Runs `action` in one transaction through its handle; see `Database.transaction`. */

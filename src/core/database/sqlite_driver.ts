@@ -5,9 +5,9 @@
  */
 
 import type { KeptRead } from './kept/kept_reads';
+import type { SqlValue } from './sql_value';
 
-/** A value SQLite can hold: text, an integer, a float, or NULL. */
-export type SqlValue = string | number | bigint | null;
+export type { SqlValue };
 
 /** One result row: column name (or alias) to value. */
 export type Row = Readonly<Record<string, SqlValue>>;

@@ -24,14 +24,14 @@ export interface Statement {
 // "FROM " …), rather than written as templates: the exact text matters, since the worker caches
 // its prepared statements by it and the recording tests compare it byte for byte, and piece by
 // piece every part and its spacing stays in plain sight.
-export function selectStatement(table: string, options: SelectOptions = {}): Statement {
+function selectStatement(table: string, options: SelectOptions = {}): Statement {
   let sql = 'SELECT ' + '* ' + 'FROM ' + table;
   if (options.where !== undefined) sql += ' WHERE ' + options.where;
   if (options.orderBy !== undefined) sql += ' ORDER BY ' + options.orderBy;
   return { sql, args: [...(options.whereArgs ?? [])] };
 }
 
-export function insertStatement(table: string, values: ColumnValues): Statement {
+function insertStatement(table: string, values: ColumnValues): Statement {
   if (values.length === 0) throw new Error(`Insert into ${table} needs at least one column`);
   const args: SqlValue[] = [];
   const marks = values.map(([, value]) => {
@@ -44,7 +44,7 @@ export function insertStatement(table: string, values: ColumnValues): Statement 
   return { sql, args };
 }
 
-export function updateStatement(
+function updateStatement(
   table: string,
   values: ColumnValues,
   where: string,

@@ -42,19 +42,16 @@ export class DateRange {
 
 /** The dashboard's period. */
 export class DashboardFilter {
-  static readonly today = new DashboardFilter('today', 0);
-  static readonly thisMonth = new DashboardFilter('thisMonth', 1);
-  static readonly allTime = new DashboardFilter('allTime', 2);
+  static readonly today = new DashboardFilter('today');
+  static readonly thisMonth = new DashboardFilter('thisMonth');
+  static readonly allTime = new DashboardFilter('allTime');
   static readonly values: readonly DashboardFilter[] = [
     DashboardFilter.today,
     DashboardFilter.thisMonth,
     DashboardFilter.allTime,
   ];
 
-  private constructor(
-    readonly name: 'today' | 'thisMonth' | 'allTime',
-    readonly index: number,
-  ) {
+  private constructor(readonly name: 'today' | 'thisMonth' | 'allTime') {
     Object.freeze(this);
   }
 

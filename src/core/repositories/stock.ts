@@ -11,7 +11,7 @@ import type { Statement } from '../database/statements';
 export type StockLineTable = LineTable;
 
 /** The units of one item (bound as the one argument) on `lineTable`, as the row's `total`. */
-export function itemUnitsSql(lineTable: StockLineTable): string {
+function itemUnitsSql(lineTable: StockLineTable): string {
   return `SELECT COALESCE(SUM(quantity), 0) as total FROM ${lineTable} WHERE item_id = ?`;
 }
 

@@ -9,7 +9,7 @@ import { ValidationException } from '../exceptions';
  * of such prices the books hold, every total and every figure of the dashboard stays a finite
  * number; a price past it (a typo of many digits) would put an endless sum there for good.
  */
-export const maxPrice = 999_999_999_999.99;
+const maxPrice = 999_999_999_999.99;
 
 /** A price must be an amount above zero and at most `maxPrice`; NaN is not above zero. */
 export function checkPrice(price: number, label: 'Cost price' | 'Selling price'): void {

@@ -6,26 +6,51 @@ import {
   TrendingUp,
 } from '@mui/icons-material';
 import { blue, green, orange, red, teal } from '@mui/material/colors';
+import type { ReactElement } from 'react';
 import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
 import { useAsyncProvider, useInvalidate, useReadFailure } from '../../shared/data/async_provider';
 import { errorDetail } from '../../shared/data/error_text';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { Refreshable } from '../../shared/lists/refreshable';
-import { pressHandlers } from '../../shared/frame/press';
+import { pressHandlers } from '../../shared/widgets/press';
 import { Loading, Screen } from '../../shared/frame/screen';
+import { sectionOf } from '../../shared/frame/sections';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { StatCard } from '../../shared/widgets/stat_card';
 import { addRules } from '../../shared/theme/static_rules';
 import rules from './dashboard.css?inline';
-import { dashboardFilterProvider, dashboardStatsProvider } from './dashboard_providers';
+import {
+  dashboardPeriods,
+  dashboardTiles,
+  type DashboardColorName,
+  type DashboardIconName,
+} from './dashboard_tiles';
+import {
+  dashboardFilterProvider,
+  dashboardStatsProvider,
+} from '../../screen_data/dashboard_providers';
 
 addRules('dashboard', rules);
 
-const periods: { filter: DashboardFilter; label: string }[] = [
-  { filter: DashboardFilter.today, label: 'Today' },
-  { filter: DashboardFilter.thisMonth, label: 'This Month' },
-  { filter: DashboardFilter.allTime, label: 'All Time' },
-];
+const periods = dashboardPeriods.map(({ filter, label }) => ({
+  filter: DashboardFilter[filter],
+  label,
+}));
+
+/** The icons and colours the tiles' table names, drawn. */
+const icons: Record<DashboardIconName, ReactElement> = {
+  PointOfSale: <PointOfSale />,
+  ShoppingCart: <ShoppingCart />,
+  TrendingUp: <TrendingUp />,
+  Inventory: <Inventory />,
+};
+const colors: Record<DashboardColorName, string> = {
+  green: green[500],
+  orange: orange[500],
+  teal: teal[500],
+  blue: blue[500],
+  red: red[500],
+};
 
 /** Sales, purchases, profit and stock value for the chosen period. */
 export function DashboardScreen() {
@@ -69,7 +94,7 @@ export function DashboardScreen() {
             />
           ) : stats.isPending ? (
             <div className="dashboard-wait">
-              <Loading label="Loading dashboard" />
+              <Loading label={sectionOf('/dashboard').loading} />
             </div>
           ) : (
             <StatGrid stats={stats.data} />
@@ -81,27 +106,12 @@ export function DashboardScreen() {
 }
 
 function StatGrid({ stats }: { stats: DashboardStats }) {
-  const tiles = [
-    { title: 'Total Sales', value: stats.totalSales, icon: <PointOfSale />, color: green[500] },
-    {
-      title: 'Total Purchases',
-      value: stats.totalPurchases,
-      icon: <ShoppingCart />,
-      color: orange[500],
-    },
-    {
-      title: 'Estimated Profit',
-      value: stats.estimatedProfit,
-      icon: <TrendingUp />,
-      color: stats.estimatedProfit >= 0 ? teal[500] : red[500],
-    },
-    {
-      title: 'Inventory Value',
-      value: stats.inventoryValue,
-      icon: <Inventory />,
-      color: blue[500],
-    },
-  ];
+  const tiles = dashboardTiles.map((tile) => ({
+    title: tile.title,
+    value: stats[tile.figure],
+    icon: icons[tile.icon],
+    color: colors['lossColor' in tile && !(stats[tile.figure] >= 0) ? tile.lossColor : tile.color],
+  }));
   return (
     <div className="stat-grid">
       {tiles.map((tile) => (

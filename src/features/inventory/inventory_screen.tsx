@@ -4,8 +4,9 @@ import { emptyStates } from '../../shared/widgets/empty_states';
 import { QueryList } from '../../shared/lists/query_list';
 import { inventoryRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
+import { sectionOf } from '../../shared/frame/sections';
 import { EmptyState } from '../../shared/widgets/empty_state';
-import { inventoryProvider } from './inventory_providers';
+import { inventoryProvider } from '../../screen_data/inventory_providers';
 
 /** Every item with its stock, prices and stock value; low stock is marked. */
 export function InventoryScreen() {
@@ -15,7 +16,7 @@ export function InventoryScreen() {
         provider={inventoryProvider}
         args={[]}
         label="Inventory"
-        loading="Loading inventory"
+        loading={sectionOf('/inventory').loading}
         failureTitle="Failed to load inventory"
         empty={
           <EmptyState

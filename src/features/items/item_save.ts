@@ -3,9 +3,6 @@ import type { Item } from '../../core/models/item';
 import { itemRepositoryProvider } from '../../core/providers/repository_providers';
 import { errorText } from '../../shared/data/error_text';
 import type { SaveDefinition } from '../../shared/form/save';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
-import { inventoryProvider } from '../inventory/inventory_providers';
-import { itemsProvider } from './items_providers';
 
 /** What the item form saves: a new item (no `item`) or the changes to `item`. */
 export interface ItemValues {
@@ -16,11 +13,7 @@ export interface ItemValues {
   sellingPrice: number;
 }
 
-/**
- * An item added or edited: stored, then the catalogue, the figures and the inventory read again.
- * The inventory too, since it may be the section shown beneath the open form (chosen in the bar
- * meanwhile), which closing the form then reveals with the item's new name or prices.
- */
+/** An item added or edited: stored (the Items screen reads again what it changed). */
 export const itemSave: SaveDefinition<ItemValues> = {
   action: (container, { item, name, description, costPrice, sellingPrice }, id) => {
     const repository = container.read(itemRepositoryProvider);
@@ -28,7 +21,6 @@ export const itemSave: SaveDefinition<ItemValues> = {
       ? repository.create(name, description, costPrice, sellingPrice, id)
       : repository.update(item.id, name, description, costPrice, sellingPrice);
   },
-  invalidates: [itemsProvider, dashboardStatsProvider, inventoryProvider],
   failureText: (error) =>
     error instanceof ValidationException
       ? error.message

@@ -3,14 +3,17 @@ import { ButtonBase } from '@mui/material';
 import type { Item } from '../../core/models/item';
 import { emptyStates } from '../../shared/widgets/empty_states';
 import { useFormNavigator } from '../../shared/form_stack/form_navigator';
+import { useInvalidate } from '../../shared/data/async_provider';
 import { useStateProvider } from '../../shared/data/provider_scope';
 import { QueryList } from '../../shared/lists/query_list';
 import { chevronGlyph, itemRowText } from '../../shared/lists/row_text';
 import { Screen } from '../../shared/frame/screen';
+import { sectionOf } from '../../shared/frame/sections';
 import { EmptyState } from '../../shared/widgets/empty_state';
 import { FilledButton } from '../../shared/widgets/filled_button';
 import { ItemForm } from './item_form';
-import { itemSearchProvider, itemsProvider } from './items_providers';
+import { itemSearchProvider, itemsProvider } from '../../screen_data/items_providers';
+import { itemSaveRefreshes } from '../../screen_data/save_refreshes';
 
 const empty = emptyStates['/items'];
 
@@ -22,11 +25,16 @@ export function ItemsScreen() {
   const [search, setSearch] = useStateProvider(itemSearchProvider);
   const navigator = useFormNavigator();
 
-  // The form's save reads again what it changed.
+  const invalidate = useInvalidate();
+  // What a saved item changed is read again, whether or not this screen is still shown.
   const openForm = (item?: Item) => {
-    void navigator.push<boolean>((close) => (
-      <ItemForm {...(item === undefined ? {} : { item })} close={close} />
-    ));
+    void navigator
+      .push<boolean>((close) => (
+        <ItemForm {...(item === undefined ? {} : { item })} close={close} />
+      ))
+      .then((saved) => {
+        if (saved === true) return invalidate(...itemSaveRefreshes);
+      });
   };
 
   const body = (
@@ -34,7 +42,7 @@ export function ItemsScreen() {
       provider={itemsProvider}
       args={[search]}
       label="Items"
-      loading="Loading items"
+      loading={sectionOf('/items').loading}
       failureTitle="Failed to load items"
       empty={
         <EmptyState

@@ -2,7 +2,7 @@ import { PurchaseLineInput } from '../../core/models/purchase';
 import { useAsyncProvider } from '../../shared/data/async_provider';
 import { EntryForm, type EntryFormKind } from '../../shared/form/entry_form';
 import type { CloseForm } from '../../shared/form_stack/form_navigator';
-import { itemsProvider } from '../items/items_providers';
+import { itemsProvider } from '../../screen_data/items_providers';
 import { purchaseSave } from './purchase_save';
 
 const purchase: EntryFormKind<PurchaseLineInput> = {

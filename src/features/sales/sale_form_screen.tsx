@@ -1,8 +1,9 @@
+import { InsufficientInventoryException } from '../../core/exceptions';
 import { SaleLineInput } from '../../core/models/sale';
 import { useAsyncProvider } from '../../shared/data/async_provider';
 import { EntryForm, type EntryFormKind } from '../../shared/form/entry_form';
 import type { CloseForm } from '../../shared/form_stack/form_navigator';
-import { itemsProvider } from '../items/items_providers';
+import { itemsProvider } from '../../screen_data/items_providers';
 import { saleSave } from './sale_save';
 
 const sale: EntryFormKind<SaleLineInput> = {
@@ -20,6 +21,11 @@ const sale: EntryFormKind<SaleLineInput> = {
   entryText: (item) => `${item.name} (stock: ${item.currentStock})`,
   showsStock: true,
   save: saleSave,
+  // The line of the item that is short says how many there are.
+  refusal: (error) =>
+    error instanceof InsufficientInventoryException
+      ? { shortage: { itemName: error.itemName, available: error.available } }
+      : undefined,
 };
 
 /** A new sale: stock going out, each item shown with its stock. Offers every item. */

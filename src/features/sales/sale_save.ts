@@ -4,16 +4,11 @@ import { saleRepositoryProvider } from '../../core/providers/repository_provider
 import type { EntryValues } from '../../shared/form/entry_form';
 import { errorText } from '../../shared/data/error_text';
 import type { SaveDefinition } from '../../shared/form/save';
-import { dashboardStatsProvider } from '../dashboard/dashboard_providers';
-import { inventoryProvider } from '../inventory/inventory_providers';
-import { itemsProvider } from '../items/items_providers';
-import { salesProvider } from './sales_providers';
 
-/** A new sale: stored, then the lists and figures it changes read again. */
+/** A new sale: stored (the Sales screen reads again what it changed). */
 export const saleSave: SaveDefinition<EntryValues<SaleLineInput>> = {
   action: (container, { date, lines, notes }, id) =>
     container.read(saleRepositoryProvider).create(date, lines, notes, id),
-  invalidates: [salesProvider, dashboardStatsProvider, itemsProvider, inventoryProvider],
   failureText: (error) => {
     if (error instanceof InsufficientInventoryException) return 'Insufficient inventory';
     if (error instanceof ValidationException) return error.message;

@@ -3,13 +3,10 @@
  * leaves it waiting; the app chooses the moment it takes over (see `app_update_gate`), and the
  * switch itself waits for any save in progress, so it never cuts a write short.
  */
-import { databaseLockName } from '../../core/platform/browser/messages';
-import type { ProviderContainer } from '../../core/providers/provider_container';
-import { databaseProvider } from '../../core/providers/repository_providers';
 import { whenIdle } from './when_idle';
 
 /** How often an app left open asks whether a new version has been published. */
-export const updateCheckIntervalMs = 60 * 60 * 1000;
+const updateCheckIntervalMs = 60 * 60 * 1000;
 /**
  * How long after the page has loaded the service worker is registered when a version already
  * controls the page: by then the first screen has its data, and the worker's update check no
@@ -44,8 +41,14 @@ let ready = false;
 let readyAtStart = false;
 let switching = false;
 const listeners = new Set<() => void>();
-/** The app's provider container, through which the switch reaches the database. */
-let appContainer: ProviderContainer | undefined;
+/** What the switch waits for: this page's books, once no save runs on them. */
+let appBooks: AppBooks | undefined;
+
+/** What the switch needs of the page's books. */
+export interface AppBooks {
+  /** Settles once no save runs (at once when the books are not open); never fails. */
+  whenIdle(): Promise<void>;
+}
 
 /** Reads the registration afresh: what waits, and what controls the page. */
 function refresh(): void {
@@ -135,8 +138,8 @@ export const appUpdate: AppUpdate = {
  * update check stands in the way of the first screen. A first visit registers at once: until the
  * worker has stored the app, code not fetched yet is missing as soon as the network goes.
  */
-export function startAppUpdates(container: ProviderContainer): void {
-  appContainer = container;
+export function startAppUpdates(books: AppBooks): void {
+  appBooks = books;
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = async () => {
     const found = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
@@ -160,20 +163,7 @@ function afterLoad(run: () => void): void {
   else addEventListener('load', later, { once: true });
 }
 
-/**
- * Waits until no transaction runs: a statement made through the connection waits for the one in
- * progress (a save) to end. The database is asked only when this page has it open; the worker
- * holds the database's Web Lock for exactly as long as it is open.
- */
+/** Waits until no save runs on this page's books: the switch never cuts a write short. */
 async function noSaveRunning(): Promise<void> {
-  const locks = await navigator.locks.query().catch(() => undefined);
-  // The lock of any books: every name `databaseLockName` gives begins as the empty path's does.
-  const lockPrefix = databaseLockName('');
-  const open = locks?.held?.some((lock) => lock.name?.startsWith(lockPrefix)) ?? false;
-  if (!open || appContainer === undefined) return;
-  try {
-    await (await appContainer.read(databaseProvider).database).rawQuery('SELECT 1', []);
-  } catch {
-    // The database failed on its own; there is no save left to wait for.
-  }
+  await appBooks?.whenIdle();
 }

@@ -5,10 +5,10 @@ import { typedInput } from './typed_input';
 import { useMessageBar } from '../frame/message_bar';
 
 /** Shown over an open form when a new version is waiting. */
-export const updateReadyMessage = 'A new version of Varnoth is ready';
+const updateReadyMessage = 'A new version of Varnoth is ready';
 
 /** Shown when "Reload" is taken over a form that holds typed input. */
-export const reloadAfterFormMessage =
+const reloadAfterFormMessage =
   'The new version will load once this form is closed, so that nothing typed in it is lost';
 
 /**

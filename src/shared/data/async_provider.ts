@@ -68,7 +68,7 @@ export function useReadFailure(query: {
 }
 
 /** Invalidates every variant of each provider, in order; yields once all watched ones are read again. */
-export function invalidateProviders(
+function invalidateProviders(
   client: QueryClient,
   ...providers: readonly Invalidatable[]
 ): Promise<void> {

@@ -11,7 +11,7 @@ import {
   dateDialogGrid,
   shortCalendarHeight,
   shortRows,
-} from './date_calendar_code';
+} from './date_dialog_layout';
 import { touchTarget } from '../theme/theme';
 
 const firstDay = dayjs(new Date(2000, 0, 1));

@@ -2,15 +2,15 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, Typography } from
 import { useId, useState } from 'react';
 import type { LocalDateTime } from '../../core/models/local_date_time';
 import { formatDate } from '../../core/utils/currency_formatter';
+import { dateCalendarCode } from './date_calendar_code';
 import {
   calendarHeight,
   calendarWidth,
-  dateCalendarCode,
   dateDialogGrid,
   dateDialogPaper,
   shortCalendarHeight,
   shortRows,
-} from './date_calendar_code';
+} from './date_dialog_layout';
 import { useBackLayer } from '../form_stack/form_navigator';
 import { useLazyCode } from '../code/lazy_code';
 import { missingCodeText } from '../code/missing_code';

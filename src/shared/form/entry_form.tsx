@@ -3,7 +3,7 @@ import { Box, Button, Divider, TextField, Typography, useMediaQuery } from '@mui
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../../core/models/item';
-import { InsufficientInventoryException, ValidationException } from '../../core/exceptions';
+import { ValidationException } from '../../core/exceptions';
 import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency } from '../../core/utils/currency_formatter';
 import { DateField } from './date_field';
@@ -134,9 +134,11 @@ export function EntryForm<L extends FormLine>({ kind, items, close }: EntryFormP
     notes,
   });
   const _refused = (error: unknown) => {
-    if (error instanceof InsufficientInventoryException) {
-      setRefusals({ shortage: { itemName: error.itemName, available: error.available } });
-      // The stock shown may be older than the repository's.
+    const own = kind.refusal?.(error);
+    if (own !== undefined) {
+      setRefusals(own);
+      // A kind's own refusal is about the stock as the repository found it: the stock shown may
+      // be older than that.
       void items.refetch();
     } else if (error instanceof ValidationException) {
       setRefusals((last) => ({ shortage: last.shortage, lineMessage: error.message }));

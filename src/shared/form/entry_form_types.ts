@@ -1,5 +1,6 @@
 import type { Item } from '../../core/models/item';
 import type { LocalDateTime } from '../../core/models/local_date_time';
+import type { Refusals } from './line_notes';
 import type { SaveDefinition } from './save';
 
 /** A form line: the item, how many, at what unit price (cost for a purchase, selling for a sale). */
@@ -25,6 +26,11 @@ export interface EntryFormKind<L extends FormLine> {
   /** Whether a chosen item's stock is shown under the selector. */
   showsStock: boolean;
   save: SaveDefinition<EntryValues<L>>;
+  /**
+   * A refusal of this kind's own (a sale asking for more than the stock): what the lines then
+   * point at. Undefined for any other failure, which the form tells as every entry's.
+   */
+  refusal?(error: unknown): Refusals | undefined;
 }
 
 /** What a purchase or sale form saves. */

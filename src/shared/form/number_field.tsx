@@ -64,7 +64,7 @@ export function NumberField({
  * the focus has been given, so the selection is made again once that is done, and the release
  * that follows the focusing press may not take it away.
  */
-export function useSelectOnFocus() {
+function useSelectOnFocus() {
   const justFocused = useRef(false);
   return {
     onFocus: (event: FocusEvent<HTMLInputElement>) => {

@@ -1,22 +1,19 @@
 import { Button, CircularProgress, type ButtonProps } from '@mui/material';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { secureUuid } from '../../core/utils/uuid';
-import { invalidateProviders, type Invalidatable } from '../data/async_provider';
 import { useShown } from '../form_stack/form_navigator';
 import { useMessageBar } from '../frame/message_bar';
 import { useContainer } from '../data/provider_scope';
 
-/** A feature's save: what it does with a form's values, what it changes, how a failure reads. */
+/** A feature's save: what it does with a form's values, and how a failure reads. */
 export interface SaveDefinition<V> {
   /**
    * Stores the values. `id` is the form's own id for a new entry, the same for every try of the
    * form: an entry stored by an earlier try whose answer was lost is then found, not stored again.
    */
   action(container: ProviderContainer, values: V, id: string): Promise<unknown>;
-  /** What a save changes, in the order to read it again. */
-  invalidates: readonly Invalidatable[];
   /** The message bar's text for a failed save. */
   failureText(error: unknown): string;
 }
@@ -30,7 +27,10 @@ export interface SaveProps<V> {
   entryId: string;
   /** The form's values, read at the tap; undefined when the form shows why it cannot be saved. */
   values: () => V | undefined;
-  /** A save that succeeded, while its form is still shown (it closes the form with its result). */
+  /**
+   * A save that succeeded, while its form is still shown: it closes the form with `true`, on
+   * which the screen that opened it reads again what the save changed.
+   */
   onSaved: () => void;
   /** A save that failed, while its form is still shown, before its message shows. */
   onFailed?: (error: unknown) => void;
@@ -38,12 +38,11 @@ export interface SaveProps<V> {
 
 /**
  * Runs a form's save: one at a time (a tap while one runs is ignored), its failure told on the
- * message bar over the form, and, once saved, what it changed read again, whether or not the
- * form is still shown.
+ * message bar over the form. (A save that ends after its form was left is read by every screen
+ * all the same: each write through the books has the screens' data read again.)
  */
-export function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
+function useSave<V>({ save, entryId, values, onSaved, onFailed }: SaveProps<V>) {
   const container = useContainer();
-  const client = useQueryClient();
   const showMessage = useMessageBar();
   const shown = useShown();
   const { mutateAsync } = useMutation({
@@ -61,7 +60,6 @@ export function useSave<V>({ save, entryId, values, onSaved, onFailed }: SavePro
       .then(
         () => {
           if (shown.current) onSaved();
-          void invalidateProviders(client, ...save.invalidates);
         },
         (error: unknown) => {
           if (!shown.current) return;

@@ -18,7 +18,7 @@ import {
   FormTitleIdContext,
   LayerIndexContext,
   type FormTitleFocus,
-} from './layer_context';
+} from '../frame/layer_context';
 import type { StackView } from './use_form_stack';
 
 /**

@@ -12,7 +12,11 @@ import {
 } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { FormLayers } from './form_layers';
-import { FormClosingContext, FormTitleFocusContext, type FormTitleFocus } from './layer_context';
+import {
+  FormClosingContext,
+  FormTitleFocusContext,
+  type FormTitleFocus,
+} from '../frame/layer_context';
 import { useFormStack } from './use_form_stack';
 
 /** Closes a form; `true` after a successful save, nothing when the user leaves it otherwise. */

@@ -12,7 +12,7 @@ import {
 import { useMessageBarScope } from '../frame/message_bar';
 
 /** What the stack keeps for an open form. */
-export interface StackForm {
+interface StackForm {
   element: ReactNode;
   resolve: (result: unknown) => void;
   /** What had the focus when the form opened; it gets it back when the form closes. */

@@ -10,11 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  FormClosingContext,
-  FormScopeContext,
-  LayerIndexContext,
-} from '../form_stack/layer_context';
+import { FormClosingContext, FormScopeContext, LayerIndexContext } from './layer_context';
 import { useOnScreenKeyboard } from './on_screen_keyboard';
 
 interface Message {
@@ -70,7 +66,7 @@ export const messageBarPlace = {
 };
 
 /** How long each transient message stays up. */
-export const messageDurationMs = 4000;
+const messageDurationMs = 4000;
 
 /** The navigation bar's height, which the message bar always stands above. */
 const navigationBarHeight = 80;

@@ -1,43 +1,53 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { EntryHeader } from '../../core/models/entry_header';
-import type { AsyncProvider } from '../data/async_provider';
+import { useInvalidate, type AsyncProvider, type Invalidatable } from '../data/async_provider';
 import type { PagedRows } from '../data/paged_rows';
 import { useFormNavigator, type CloseForm } from '../form_stack/form_navigator';
 import { PagedQueryList } from './paged_list';
 import { entryRowText } from './row_text';
 import { Screen } from '../frame/screen';
+import { sectionOf } from '../frame/sections';
 import { EmptyState } from '../widgets/empty_state';
 import { FilledButton } from '../widgets/filled_button';
 
 export interface EntryListProps<H extends EntryHeader> {
-  title: 'Purchases' | 'Sales';
+  /** The section: its label is the list's title, and its loading text the spinner's. */
+  section: '/purchases' | '/sales';
   provider: AsyncProvider<PagedRows<H>, []>;
   failureTitle: string;
   empty: { icon: ReactElement; title: string; message: string; action: string };
   /** The floating add button's accessible name. */
   addLabel: string;
-  /** The entry form, pushed above the section. */
+  /** The entry form, pushed above the section; it closes with `true` once saved. */
   form: (close: CloseForm<boolean>) => ReactNode;
+  /** What a saved entry changes: read again once its form closes saved. */
+  refreshes: readonly Invalidatable[];
 }
 
 /** The purchases or sales list: newest first, code, date and total; rows do nothing when tapped. */
 export function EntryList<H extends EntryHeader>({
-  title,
+  section,
   provider,
   failureTitle,
   empty,
   addLabel,
   form,
+  refreshes,
 }: EntryListProps<H>) {
+  const { label: title, loading } = sectionOf(section);
   const navigator = useFormNavigator();
-  // The form's save reads again what it changed.
-  const openForm = () => void navigator.push(form);
+  const invalidate = useInvalidate();
+  // Read again whether or not this list is still shown once the form closes.
+  const openForm = () =>
+    void navigator.push(form).then((saved) => {
+      if (saved === true) return invalidate(...refreshes);
+    });
 
   const body = (
     <PagedQueryList
       provider={provider}
       label={title}
-      loading={`Loading ${title.toLowerCase()}`}
+      loading={loading}
       failureTitle={failureTitle}
       empty={
         <EmptyState

@@ -10,7 +10,7 @@ import { LocalDateTime } from '../../core/models/local_date_time';
 import { formatCurrency, formatDate } from '../../core/utils/currency_formatter';
 
 /** A stored date as the lists show it: its calendar date, or the text itself if it is not one. */
-export function storedDate(text: string): string {
+function storedDate(text: string): string {
   try {
     return formatDate(LocalDateTime.parse(text));
   } catch {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { pressHandlers } from '../frame/press';
+import { pressHandlers } from './press';
 import { addRules } from '../theme/static_rules';
 import rules from './filled_button.css?inline';
 
 addRules('filled-button', rules);
 
 /** Material's "add" icon, drawn in the text's colour. */
-export function AddGlyph() {
+function AddGlyph() {
   return (
     <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
       <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />

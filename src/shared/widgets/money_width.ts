@@ -2,7 +2,7 @@
  * About how wide a money text is in bold Roboto, in em, with a little to spare: an amount is
  * never broken inside, so a long one is set smaller to fit its tile.
  */
-export function moneyWidthInEm(text: string): number {
+function moneyWidthInEm(text: string): number {
   let width = 0;
   for (const character of text) {
     if (character >= '0' && character <= '9') width += 0.58;

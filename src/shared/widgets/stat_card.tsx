@@ -27,11 +27,7 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
         </span>
         <p className="stat-card-title">{title}</p>
       </div>
-      <p
-        className="stat-card-value"
-        style={{ fontSize: moneyFontSize(text) }}
-        data-testid="stat-value"
-      >
+      <p className="stat-card-value" style={{ fontSize: moneyFontSize(text) }}>
         {text}
       </p>
     </div>

@@ -24,7 +24,7 @@ const zero = 0x30;
  * form. A six-digit fraction ending in "000" is not of it: it would sort after its three-digit
  * twin as text, and with it as numbers.
  */
-export function readIsoKeys(
+function readIsoKeys(
   code: (index: number) => number,
   length: number,
   keys: Float64Array,

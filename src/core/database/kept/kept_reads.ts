@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sqlite_driver';
+import type { SqlValue } from '../sql_value';
 
 /** The two kinds of entry, by their header table. */
 export type EntryTable = 'purchases' | 'sales';

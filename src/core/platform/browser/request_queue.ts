@@ -1,7 +1,7 @@
 import { replyTooLargeMessage, unreadableRequestMessage, type ReplyMessage } from './messages';
 
 /** A failed call's answer. */
-export const failure = (id: number, name: string, message: string): ReplyMessage => ({
+const failure = (id: number, name: string, message: string): ReplyMessage => ({
   id,
   ok: false,
   error: { kind: 'failed', name, message },

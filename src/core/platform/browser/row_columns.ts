@@ -22,10 +22,12 @@ export interface PostedRows {
   numbers: Float64Array;
   /** The integers a number would not hold exactly. */
   bigints: bigint[];
+  /** The blobs' bytes (the app stores none, yet a statement may read one). */
+  blobs: Uint8Array[];
 }
 
 /** The kinds of value, as `kinds` gives them. */
-export const [textKind, numberKind, nullKind, bigintKind] = [0, 1, 2, 3] as const;
+export const [textKind, numberKind, nullKind, bigintKind, blobKind] = [0, 1, 2, 3, 4] as const;
 
 /**
  * `rows` in the posted form, value by value, as the worker's reader builds them as it steps: for
@@ -36,6 +38,7 @@ export function postRows({ columns, values }: PackedRows): PostedRows {
   const texts: string[] = [];
   const numbers: number[] = [];
   const bigints: bigint[] = [];
+  const blobs: Uint8Array[] = [];
   for (let i = 0; i < values.length; i++) {
     const value = values[i] as SqlValue;
     if (typeof value === 'string') {
@@ -45,9 +48,12 @@ export function postRows({ columns, values }: PackedRows): PostedRows {
       kinds[i] = numberKind;
       numbers.push(value);
     } else if (value === null) kinds[i] = nullKind;
-    else {
+    else if (typeof value === 'bigint') {
       kinds[i] = bigintKind;
       bigints.push(value);
+    } else {
+      kinds[i] = blobKind;
+      blobs.push(value);
     }
   }
   return {
@@ -57,15 +63,16 @@ export function postRows({ columns, values }: PackedRows): PostedRows {
     lengths: Uint32Array.from(texts, (text) => text.length),
     numbers: Float64Array.from(numbers),
     bigints,
+    blobs,
   };
 }
 
 /** Posted rows packed again, each value in its place. */
 export function receiveRows(rows: PostedRows): PackedRows {
-  const { kinds, texts, lengths, numbers, bigints } = rows;
+  const { kinds, texts, lengths, numbers, bigints, blobs } = rows;
   // Its full length at once: a list of a hundred thousand values is not grown step by step.
   const values = new Array<SqlValue>(kinds.length);
-  for (let i = 0, start = 0, t = 0, n = 0, b = 0; i < kinds.length; i++) {
+  for (let i = 0, start = 0, t = 0, n = 0, b = 0, o = 0; i < kinds.length; i++) {
     switch (kinds[i]) {
       case textKind: {
         const end = start + (lengths[t++] as number);
@@ -79,8 +86,12 @@ export function receiveRows(rows: PostedRows): PackedRows {
       case nullKind:
         values[i] = null;
         break;
-      default:
+      case bigintKind:
         values[i] = bigints[b++] as bigint;
+        break;
+      default:
+        // A blob is no `SqlValue` of the app's; it is handed on as SQLite's binding reads it.
+        values[i] = blobs[o++] as unknown as SqlValue;
     }
   }
   return { columns: rows.columns, values };

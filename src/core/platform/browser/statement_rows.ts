@@ -9,7 +9,7 @@
  */
 import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PostedRows } from './row_columns';
-import { bigintKind, nullKind, numberKind, textKind } from './row_columns';
+import { bigintKind, blobKind, nullKind, numberKind, textKind } from './row_columns';
 
 type Column = (statement: number, column: number) => number;
 interface RawExports {
@@ -60,6 +60,7 @@ export function readRows(
   let numbers = new Float64Array(256);
   let lengths = new Uint32Array(1024);
   const bigints: bigint[] = [];
+  const blobs: Uint8Array[] = [];
   // The texts' bytes while they are plain ASCII, one after another, made into one string at the
   // end (or before a text that is not): one call to the decoder for a whole list of ids, codes
   // and dates. Any other text is decoded on its own.
@@ -131,12 +132,11 @@ export function readRows(
           kinds[count++] = numberKind;
           break;
         default: {
-          // A blob, which the app stores none of: its bytes, as `get` copies them, cross with
-          // the values that are neither texts nor numbers.
+          // A blob, which the app stores none of: its bytes, as `get` copies them.
           const bytes = raw.sqlite3_column_bytes(pointer, c);
           const start = raw.sqlite3_column_blob(pointer, c);
-          bigints.push(heap.slice(start, start + bytes) as unknown as bigint);
-          kinds[count++] = bigintKind;
+          blobs.push(heap.slice(start, start + bytes));
+          kinds[count++] = blobKind;
         }
       }
     }
@@ -150,6 +150,7 @@ export function readRows(
     lengths: lengths.slice(0, textCount),
     numbers: numbers.slice(0, numberCount),
     bigints,
+    blobs,
   };
 }
 

@@ -52,7 +52,7 @@ const grownLength = (length: number, needed: number) =>
  * table is made on the first look-up only: the ids of a list's headers are kept, in order, and
  * most are never looked for.
  */
-export class ByteTexts implements KeptTexts {
+class ByteTexts implements KeptTexts {
   bytes = new Uint8Array(64 * 1024);
   starts = new Int32Array(1024);
   private _length = 0;

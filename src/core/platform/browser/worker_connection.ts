@@ -31,7 +31,8 @@ function refuseMisnamedBooks(pool: SAHPoolUtil, fileName: string): void {
 }
 
 export class WorkerConnection {
-  readonly lock = new BooksLock();
+  /** The books' Web Lock, held from the open to the close. */
+  private readonly _lock: BooksLock;
   /** SQLite's module, started with the connection, ahead of the first open; it touches no file. */
   private readonly _sqlite3: Promise<Sqlite3Static>;
   private _sqlite: Sqlite3Static | undefined;
@@ -39,7 +40,8 @@ export class WorkerConnection {
   private _db: Database | undefined;
   private _statements: OpenStatements | undefined;
 
-  constructor() {
+  constructor(lock = new BooksLock()) {
+    this._lock = lock;
     // A failed start fails every open: the page then ends this worker and the next query starts
     // a new one.
     this._sqlite3 = startSqlite();
@@ -58,7 +60,7 @@ export class WorkerConnection {
     const slash = path.lastIndexOf('/');
     const directory = path.slice(0, slash);
     const fileName = path.slice(slash);
-    await this.lock.take(databaseLockName(path));
+    await this._lock.take(databaseLockName(path));
     try {
       this._sqlite = await this._sqlite3;
       this._pool ??= await installPool(this._sqlite, directory);
@@ -67,7 +69,7 @@ export class WorkerConnection {
       prepareConnection(this._db);
       this._statements = new OpenStatements(this._sqlite, this._db);
     } catch (error) {
-      this.lock.release();
+      this._lock.release();
       throw error;
     }
   }
@@ -90,6 +92,6 @@ export class WorkerConnection {
     this._db?.close();
     this._db = undefined;
     this._pool?.pauseVfs();
-    this.lock.release();
+    this._lock.release();
   }
 }

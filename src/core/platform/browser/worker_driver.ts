@@ -37,7 +37,13 @@ export interface WorkerDriver<C extends Calls = DatabaseCalls> extends SqliteDri
  * a page that is going away, and on a first visit for SQLite's WebAssembly to download, so it
  * has longer.
  */
-export const replyBoundMs = { open: 60_000, other: 20_000 };
+export const defaultReplyBounds: ReplyBounds = { open: 60_000, other: 20_000 };
+
+/** How long the worker may take to answer, in milliseconds: an open, and any other call. */
+export interface ReplyBounds {
+  readonly open: number;
+  readonly other: number;
+}
 
 interface Pending {
   resolve: (reply: ReplyMessage) => void;
@@ -50,10 +56,12 @@ interface Pending {
  * Starts a database worker and opens `path` in it (a directory of the pool, then the file).
  * `readAhead`, the statements the caller is about to run first, are run by the worker with the
  * open, in the same round trip, and answered from there as they are run (see `ReadAheadRows`).
+ * `bounds` are read as each call is asked.
  */
 export async function openWorkerDriver(
   path: string,
   readAhead: readonly ReadAhead[] = [],
+  bounds: ReplyBounds = defaultReplyBounds,
 ): Promise<WorkerDriver> {
   const worker = takeDatabaseWorker();
   const pending = new Map<number, Pending>();
@@ -124,7 +132,7 @@ export async function openWorkerDriver(
       nextId++;
       // A batch opens the books first, as an open does: it waits as long.
       const opens = request.type === 'open' || request.type === 'batch';
-      const bound = opens ? replyBoundMs.open : replyBoundMs.other;
+      const bound = opens ? bounds.open : bounds.other;
       pending.set(id, { resolve, reject, bound });
       if (silence === undefined) watch();
     }).then((reply) => {

@@ -7,7 +7,7 @@ import type { DatabasePlatform } from '../../database/sqlite_driver';
 import { openBetterSqlite } from './better_sqlite_driver';
 import { nodeDatabasesDirectory } from './databases_directory';
 
-export const nodePlatform: DatabasePlatform = {
+const nodePlatform: DatabasePlatform = {
   databasesDirectory: () => nodeDatabasesDirectory(),
   open: openBetterSqlite,
 };

@@ -1,8 +1,8 @@
-import { DashboardFilter, type DashboardStats } from '../../core/models/dashboard';
-import { stateProvider } from '../../core/providers/provider_container';
-import { dashboardRepositoryProvider } from '../../core/providers/repository_providers';
-import { dateRangeForFilter } from '../../core/utils/date_filters';
-import { asyncProvider } from '../../shared/data/async_provider';
+import { DashboardFilter, type DashboardStats } from '../core/models/dashboard';
+import { stateProvider } from '../core/providers/provider_container';
+import { dashboardRepositoryProvider } from '../core/providers/repository_providers';
+import { dateRangeForFilter } from '../core/utils/date_filters';
+import { asyncProvider } from '../shared/data/async_provider';
 
 /** The chosen period; lives as long as the app, starting at today. */
 export const dashboardFilterProvider = stateProvider(

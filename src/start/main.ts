@@ -1,21 +1,21 @@
 // The database worker starts first (the boot script may not have run yet), then the browser
 // platform registers itself before anything can reach the database.
 import './boot';
-import { afterPaint } from './shared/code/when_idle';
-import './core/platform/browser';
-import './shared/theme/fonts.css';
-import { booksElsewhere } from './core/database/books_elsewhere';
+import { afterPaint } from '../shared/code/when_idle';
+import '../core/platform/browser';
+import '../shared/theme/fonts.css';
+import { booksElsewhere } from '../core/database/books_elsewhere';
 import type { QueryClient } from '@tanstack/react-query';
-import { ProviderContainer } from './core/providers/provider_container';
+import { ProviderContainer } from '../core/providers/provider_container';
 import { showFirstFigures } from './first_figures';
 import { readSectionAhead, startFirstRead, type FirstReadKey } from './first_read';
 import { showFirstRows } from './first_rows';
-import { onFrameChoice } from './shared/frame/frame_taps';
-import { firstSection, initialLocation, type ListPath } from './sections';
-import { emptyStates } from './shared/widgets/empty_states';
-import { missingCodeText, reloadForMissingCode } from './shared/code/missing_code';
-import { createQueryClient, readAgainAfterWrites } from './shared/data/query_client';
-import { databaseProvider } from './core/providers/repository_providers';
+import { onFrameChoice } from '../shared/frame/frame_taps';
+import { firstSection, initialLocation, type ListPath } from '../shared/frame/sections';
+import { emptyStates } from '../shared/widgets/empty_states';
+import { missingCodeText, reloadForMissingCode } from '../shared/code/missing_code';
+import { createQueryClient, readAgainAfterWrites } from '../shared/data/query_client';
+import { databaseProvider } from '../core/providers/repository_providers';
 
 /**
  * How long the app's views wait for the first screen's figures or rows at most: past it they are
@@ -58,7 +58,7 @@ function main(): void {
   const [section = ''] = initialLocation(location.pathname + location.search).split('?');
   const firstRead = startFirstRead(container, queryClient, section);
   // A tap on the frame's bar, before the app's views are there, is not lost: the frame shows
-  // that section as it waits, its read starts, and the views open on it (frame_bar.ts).
+  // that section as it waits, its read starts, and the views open on it (frame_taps.ts).
   onFrameChoice((path) => {
     void showFirstScreen(
       container,
@@ -124,9 +124,9 @@ function main(): void {
 async function loadViews() {
   await import('react-dom/client');
   await nextTask();
-  await import('./shared/theme/theme');
+  await import('../shared/theme/theme');
   await nextTask();
-  const app = await import('./app_root');
+  const app = await import('./show_app');
   const screen = app.sectionCodeAt(location.pathname)?.load();
   if (screen !== undefined) {
     // Waited for a while only: on a connection that answers nothing, the views still come, with

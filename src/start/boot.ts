@@ -1,9 +1,9 @@
 // Runs before the app's script has loaded: the database worker starts now, so SQLite's
 // WebAssembly is fetched and compiled meanwhile. No file is opened until the first query.
-import { startDatabaseWorker } from './core/platform/browser/worker_start';
-import { watchFrameBar } from './shared/frame/frame_taps';
-import { firstSection, sectionAt, sectionPathOf, sections } from './sections';
-import { afterPaint } from './shared/code/when_idle';
+import { startDatabaseWorker } from '../core/platform/browser/worker_start';
+import { watchFrameBar } from '../shared/frame/frame_taps';
+import { firstSection, sectionAt, sectionPathOf, sections } from '../shared/frame/sections';
+import { afterPaint } from '../shared/code/when_idle';
 
 startDatabaseWorker();
 
@@ -38,6 +38,9 @@ export function nameFirstFrameSection(): void {
     spinner.setAttribute('aria-label', section.loading);
 }
 
+/** What the dashboard's figures and the lists' amounts are written in: every character of "-₱1,234.50". */
+const figureCharacters = '-₱0123456789,.';
+
 /**
  * Once the first frame is painted, the page asks for the code of the app's views, which the
  * start-up script evaluates once the first screen's read is back, and on the dashboard the
@@ -46,9 +49,6 @@ export function nameFirstFrameSection(): void {
  * has run. The built page names those files. Asked for before the first paint, they would share
  * the network with the page's first frame and its title's face.
  */
-/** What the dashboard's figures and the lists' amounts are written in: every character of "-₱1,234.50". */
-const figureCharacters = '-₱0123456789,.';
-
 function preloadCode(): void {
   const named = (name: string): unknown => {
     const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);

@@ -1,12 +1,17 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { InventoryEntry } from './core/models/dashboard';
-import type { EntryHeader } from './core/models/entry_header';
-import type { Item } from './core/models/item';
+import type { InventoryEntry } from '../core/models/dashboard';
+import type { EntryHeader } from '../core/models/entry_header';
+import type { Item } from '../core/models/item';
 import { settledRead, type FirstReadKey } from './first_read';
-import { PagedRows } from './shared/data/paged_rows';
-import { noteRowTap } from './shared/frame/frame_taps';
-import { sectionAt, type ListPath } from './sections';
-import { chevronGlyph, entryRowText, inventoryRowText, itemRowText } from './shared/lists/row_text';
+import { PagedRows } from '../shared/data/paged_rows';
+import { noteRowTap } from '../shared/frame/frame_taps';
+import { sectionAt, type ListPath } from '../shared/frame/sections';
+import {
+  chevronGlyph,
+  entryRowText,
+  inventoryRowText,
+  itemRowText,
+} from '../shared/lists/row_text';
 
 /** One row as the app's screen of `section` draws it, in plain elements under its rules. */
 function rowOf(section: ListPath, record: unknown): HTMLLIElement {

@@ -10,14 +10,14 @@ import { Box, ThemeProvider, type Theme, type TouchRippleActions } from '@mui/ma
 import TouchRippleRender, { type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { startTransition, useLayoutEffect, useRef, type ComponentType, type Ref } from 'react';
 import { createRoot } from 'react-dom/client';
-import { InventoryRow } from './features/inventory/inventory_screen';
-import { ItemRow, ItemSearch } from './features/items/items_screen';
-import { whenIdle } from './shared/code/when_idle';
-import { useScreenVariables } from './shared/frame/screen_rules';
-import { EntryRow } from './shared/lists/entry_list';
-import { useRowVariables } from './shared/lists/list_rows';
-import { Refreshable } from './shared/lists/refreshable';
-import { VirtualList } from './shared/lists/virtual_list';
+import { InventoryRow } from '../features/inventory/inventory_screen';
+import { ItemRow, ItemSearch } from '../features/items/items_screen';
+import { whenIdle } from '../shared/code/when_idle';
+import { useScreenVariables } from '../shared/frame/screen_rules';
+import { EntryRow } from '../shared/lists/entry_list';
+import { useRowVariables } from '../shared/lists/list_rows';
+import { Refreshable } from '../shared/lists/refreshable';
+import { VirtualList } from '../shared/lists/virtual_list';
 
 const rows = [0, 1, 2];
 const sampleAt = (index: number) => rows[index];

@@ -1,18 +1,23 @@
 /**
  * The five sections, in the navigation bar's order: the one list that the router, the bar, the
- * boot script, the first read, the install manifest's shortcuts and the browser tests all read.
- * Plain data only, so that the boot script, the build's configuration and the tests can import it
- * without React or the icons; what a section draws is in `section_views.tsx`.
+ * boot script, the first reads, the lists, the built page's first frame, the install manifest's
+ * shortcuts and the browser tests all read. Plain data only, so that the boot script, the build's
+ * scripts and the tests can import it without React or the icons; what a section draws is in
+ * `start/section_views.tsx`.
  */
 export const sections = [
   {
     path: '/dashboard',
+    icon: 'DashboardOutlined',
+    selectedIcon: 'Dashboard',
     label: 'Dashboard',
     loading: 'Loading dashboard',
     shortcut: 'Sales, purchases, profit and the value of the stock',
   },
   {
     path: '/items',
+    icon: 'Inventory2Outlined',
+    selectedIcon: 'Inventory2',
     label: 'Items',
     loading: 'Loading items',
     shortcut: 'The catalogue of items and their prices',
@@ -20,6 +25,8 @@ export const sections = [
   },
   {
     path: '/purchases',
+    icon: 'ShoppingCartOutlined',
+    selectedIcon: 'ShoppingCart',
     label: 'Purchases',
     loading: 'Loading purchases',
     shortcut: 'The purchases: stock coming in',
@@ -27,6 +34,8 @@ export const sections = [
   },
   {
     path: '/sales',
+    icon: 'PointOfSaleOutlined',
+    selectedIcon: 'PointOfSale',
     label: 'Sales',
     loading: 'Loading sales',
     shortcut: 'The sales: stock going out',
@@ -34,6 +43,8 @@ export const sections = [
   },
   {
     path: '/inventory',
+    icon: 'WarehouseOutlined',
+    selectedIcon: 'Warehouse',
     label: 'Inventory',
     loading: 'Loading inventory',
     shortcut: 'The stock of every item and its value',
@@ -44,6 +55,9 @@ export const sections = [
 interface SectionEntry {
   /** The route, and the location the bar's destination goes to. */
   path: `/${string}`;
+  /** The destination's icon in the bar, a Material icon's name: outlined, then once chosen. */
+  icon: string;
+  selectedIcon: string;
   /** The destination's label in the bar, and the section's title. */
   label: string;
   /** The spinner's accessible name while the section's code or its first read is on the way. */
@@ -51,10 +65,12 @@ interface SectionEntry {
   /** The install manifest's description of the section's shortcut. */
   shortcut: string;
   /**
-   * The module of a screen whose code the app's script does not bring; the build names its
-   * files in the page, for the boot script to preload. The dashboard comes with the app.
+   * The module of a screen whose code the app's script does not bring, which exports the screen
+   * as the section's label followed by "Screen"; the app loads it when the section is first
+   * shown, and the build names its files in the page, for the boot script to preload. The
+   * dashboard comes with the app.
    */
-  screenModule?: string;
+  screenModule?: `/src/features/${string}_screen.tsx`;
 }
 
 export type Section = (typeof sections)[number];
@@ -89,3 +105,11 @@ export function initialLocation(requested: string): string {
   const text = path + url.search;
   return text === '/' ? firstSection.path : text;
 }
+
+/** The section at `path`, one of the table's. */
+export function sectionOf<P extends SectionPath>(path: P): Extract<Section, { path: P }> {
+  return sections.find((section) => section.path === path) as Extract<Section, { path: P }>;
+}
+
+/** The Material icons that the navigation bar draws. */
+export type SectionIconName = Section['icon'] | Section['selectedIcon'];

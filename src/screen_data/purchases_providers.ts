@@ -1,7 +1,7 @@
-import type { Purchase } from '../../core/models/purchase';
-import { purchaseRepositoryProvider } from '../../core/providers/repository_providers';
-import { asyncProvider } from '../../shared/data/async_provider';
-import { PagedRows } from '../../shared/data/paged_rows';
+import type { Purchase } from '../core/models/purchase';
+import { purchaseRepositoryProvider } from '../core/providers/repository_providers';
+import { asyncProvider } from '../shared/data/async_provider';
+import { PagedRows } from '../shared/data/paged_rows';
 
 /**
  * Every purchase, newest date first, each with its total: read a page at a time, the first one

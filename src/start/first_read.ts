@@ -1,25 +1,24 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { userVersionSql } from './core/database/connection';
-import type { Statement } from './core/database/statements';
-import { readAheadOnOpen } from './core/platform/browser';
-import type { ProviderContainer } from './core/providers/provider_container';
+import type { Statement } from '../core/database/statements';
+import { readAheadOnOpen } from '../core/platform/browser';
+import type { ProviderContainer } from '../core/providers/provider_container';
 import {
   dashboardRepositoryProvider,
   inventoryRepositoryProvider,
   itemRepositoryProvider,
   purchaseRepositoryProvider,
   saleRepositoryProvider,
-} from './core/providers/repository_providers';
+} from '../core/providers/repository_providers';
 import {
   dashboardFilterProvider,
   dashboardStatsProvider,
-} from './features/dashboard/dashboard_providers';
-import { inventoryProvider } from './features/inventory/inventory_providers';
-import { itemSearchProvider, itemsProvider } from './features/items/items_providers';
-import { purchasesProvider } from './features/purchases/purchases_providers';
-import { salesProvider } from './features/sales/sales_providers';
-import { sectionAt } from './sections';
-import { pageSize } from './shared/data/paged_rows';
+} from '../screen_data/dashboard_providers';
+import { inventoryProvider } from '../screen_data/inventory_providers';
+import { itemSearchProvider, itemsProvider } from '../screen_data/items_providers';
+import { purchasesProvider } from '../screen_data/purchases_providers';
+import { salesProvider } from '../screen_data/sales_providers';
+import { sectionAt, type SectionPath } from '../shared/frame/sections';
+import { pageSize } from '../shared/data/paged_rows';
 
 /** A screen's first read: the query its screen watches, and the statements behind it. */
 interface FirstRead {
@@ -27,54 +26,61 @@ interface FirstRead {
   statements: Statement[];
 }
 
+/** A long list's first read, as its paged rows read it: the count, the newest, the first page. */
+function pagedFirstRead(
+  options: FirstRead['options'],
+  entries: {
+    countStatement(): Statement;
+    latestStatement(): Statement;
+    pageStatement(offset: number, limit: number): Statement;
+  },
+): FirstRead {
+  return {
+    options,
+    statements: [
+      entries.countStatement(),
+      entries.latestStatement(),
+      entries.pageStatement(0, pageSize),
+    ],
+  };
+}
+
+/**
+ * Each section's first read, by its path: a section missing here does not compile. Undefined
+ * where there is nothing to read ahead (the items' search has text: the screen reads it itself).
+ */
+const firstReads: Record<SectionPath, (container: ProviderContainer) => FirstRead | undefined> = {
+  '/dashboard': (container) => {
+    const filter = container.get(dashboardFilterProvider);
+    return {
+      options: dashboardStatsProvider.options(container, filter),
+      statements: container.read(dashboardRepositoryProvider).statsStatements(filter),
+    };
+  },
+  '/items': (container) => {
+    const search = container.get(itemSearchProvider);
+    if (search !== '') return undefined;
+    return {
+      options: itemsProvider.options(container, search),
+      statements: [container.read(itemRepositoryProvider).allStatement()],
+    };
+  },
+  '/purchases': (container) =>
+    pagedFirstRead(
+      purchasesProvider.options(container),
+      container.read(purchaseRepositoryProvider),
+    ),
+  '/sales': (container) =>
+    pagedFirstRead(salesProvider.options(container), container.read(saleRepositoryProvider)),
+  '/inventory': (container) => ({
+    options: inventoryProvider.options(container),
+    statements: [container.read(inventoryRepositoryProvider).allStatement()],
+  }),
+};
+
 function firstReadOf(container: ProviderContainer, section: string): FirstRead | undefined {
-  // Typed by the sections' table: a case that is no section's path does not compile.
-  switch (sectionAt(section)?.path) {
-    case '/dashboard': {
-      const filter = container.get(dashboardFilterProvider);
-      return {
-        options: dashboardStatsProvider.options(container, filter),
-        statements: container.read(dashboardRepositoryProvider).statsStatements(filter),
-      };
-    }
-    case '/items': {
-      const search = container.get(itemSearchProvider);
-      if (search !== '') return undefined;
-      return {
-        options: itemsProvider.options(container, search),
-        statements: [container.read(itemRepositoryProvider).allStatement()],
-      };
-    }
-    case '/purchases': {
-      const purchases = container.read(purchaseRepositoryProvider);
-      return {
-        options: purchasesProvider.options(container),
-        statements: [
-          purchases.countStatement(),
-          purchases.latestStatement(),
-          purchases.pageStatement(0, pageSize),
-        ],
-      };
-    }
-    case '/sales': {
-      const sales = container.read(saleRepositoryProvider);
-      return {
-        options: salesProvider.options(container),
-        statements: [
-          sales.countStatement(),
-          sales.latestStatement(),
-          sales.pageStatement(0, pageSize),
-        ],
-      };
-    }
-    case '/inventory':
-      return {
-        options: inventoryProvider.options(container),
-        statements: [container.read(inventoryRepositoryProvider).allStatement()],
-      };
-    default:
-      return undefined;
-  }
+  const path = sectionAt(section)?.path;
+  return path === undefined ? undefined : firstReads[path](container);
 }
 
 /** How long the early read is kept for a screen that has not come to watch it. */
@@ -96,7 +102,7 @@ export function startFirstRead(
 ): FirstReadKey | undefined {
   const first = firstReadOf(container, section);
   if (first === undefined) return undefined;
-  readAheadOnOpen([{ sql: userVersionSql, args: [] }, ...first.statements]);
+  readAheadOnOpen(first.statements);
   holdRead(client, first.options, keptMs);
   return first.options.queryKey;
 }

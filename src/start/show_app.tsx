@@ -1,10 +1,11 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { QueryClient } from '@tanstack/react-query';
-import { VarnothApp } from './app';
-import type { ProviderContainer } from './core/providers/provider_container';
-import { startAppUpdates } from './shared/code/app_update';
-import { ProviderScope } from './shared/data/provider_scope';
+import { VarnothApp } from './varnoth_app';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { startAppUpdates } from '../shared/code/app_update';
+import { ProviderScope } from '../shared/data/provider_scope';
+import { databaseProvider } from '../core/providers/repository_providers';
 
 export { sectionCodeAt } from './section_views';
 
@@ -24,5 +25,5 @@ export function showApp(container: ProviderContainer, queryClient: QueryClient):
       </StrictMode>,
     );
   });
-  startAppUpdates(container);
+  startAppUpdates(container.read(databaseProvider));
 }

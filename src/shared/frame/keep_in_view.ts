@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { messageBarPlace } from '../frame/message_bar';
+import { messageBarPlace } from './message_bar';
 
 /** What the thumb goes to next in a form: its fields, and the buttons marked as a next stop. */
 const stopSelector = [
@@ -28,7 +28,7 @@ function listOf(field: HTMLElement): HTMLElement | null {
  * in view, the focused field first where both do not fit, and clear of the message bar while one
  * shows over them. Nothing moves when they are in view already.
  */
-export function revealFocused(body: HTMLElement): void {
+function revealFocused(body: HTMLElement): void {
   const focused = document.activeElement;
   if (!(focused instanceof HTMLElement) || !body.contains(focused)) return;
   const stops = [...body.querySelectorAll(stopSelector)];

@@ -1,21 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { DashboardStats } from './core/models/dashboard';
-import type { ProviderContainer } from './core/providers/provider_container';
-import { formatCurrency } from './core/utils/currency_formatter';
+import type { DashboardStats } from '../core/models/dashboard';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { formatCurrency } from '../core/utils/currency_formatter';
 import {
   dashboardFilterProvider,
   dashboardStatsProvider,
-} from './features/dashboard/dashboard_providers';
+} from '../screen_data/dashboard_providers';
 import { settledRead } from './first_read';
-import { moneyFontSize } from './shared/widgets/money_width';
-
-/** The built page's tiles (see scripts/first_frame.mjs), each with its figure. */
-const tiles: readonly [string, (stats: DashboardStats) => number][] = [
-  ['sales', (stats) => stats.totalSales],
-  ['purchases', (stats) => stats.totalPurchases],
-  ['profit', (stats) => stats.estimatedProfit],
-  ['inventory', (stats) => stats.inventoryValue],
-];
+import { moneyFontSize } from '../shared/widgets/money_width';
+import { dashboardTiles } from '../features/dashboard/dashboard_tiles';
 
 /**
  * Writes the dashboard's four figures into the built page's frame as soon as the first read has
@@ -41,21 +34,21 @@ export async function showFirstFigures(
 function writeFigures(stats: DashboardStats): void {
   const frame = document.querySelector<HTMLElement>('#root > .ff');
   if (frame === null) return;
-  for (const [name, figure] of tiles) {
+  // The built page's tiles (see scripts/first_frame.mjs), each with its figure.
+  for (const { name, figure, ...drawn } of dashboardTiles) {
     const tile = frame.querySelector(`.ff-${name}`);
     const card = tile?.querySelector('.stat-card');
     const value = card?.querySelector<HTMLElement>('.stat-card-value');
     const title = card?.querySelector('.stat-card-title')?.textContent;
     if (tile == null || card == null || value == null || title == null) return;
-    const amount = figure(stats);
+    const amount = stats[figure];
     const text = formatCurrency(amount);
     // Named and marked as the app's own tiles are, now that they hold a figure.
     card.setAttribute('role', 'group');
     card.setAttribute('aria-label', title);
-    value.dataset['testid'] = 'stat-value';
     value.textContent = text;
     value.style.fontSize = moneyFontSize(text);
-    if (name === 'profit') tile.classList.toggle('ff-loss', amount < 0);
+    if ('lossColor' in drawn) tile.classList.toggle('ff-loss', amount < 0);
   }
   frame.dataset['figures'] = '';
 }

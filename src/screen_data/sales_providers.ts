@@ -1,7 +1,7 @@
-import type { Sale } from '../../core/models/sale';
-import { saleRepositoryProvider } from '../../core/providers/repository_providers';
-import { asyncProvider } from '../../shared/data/async_provider';
-import { PagedRows } from '../../shared/data/paged_rows';
+import type { Sale } from '../core/models/sale';
+import { saleRepositoryProvider } from '../core/providers/repository_providers';
+import { asyncProvider } from '../shared/data/async_provider';
+import { PagedRows } from '../shared/data/paged_rows';
 
 /**
  * Every sale, newest date first, each with its total: read a page at a time, the first one now

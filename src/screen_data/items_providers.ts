@@ -1,7 +1,7 @@
-import type { Item } from '../../core/models/item';
-import { stateProvider } from '../../core/providers/provider_container';
-import { itemRepositoryProvider } from '../../core/providers/repository_providers';
-import { asyncProvider } from '../../shared/data/async_provider';
+import type { Item } from '../core/models/item';
+import { stateProvider } from '../core/providers/provider_container';
+import { itemRepositoryProvider } from '../core/providers/repository_providers';
+import { asyncProvider } from '../shared/data/async_provider';
 
 /** The Items search text, as typed; it lives as long as the app. */
 export const itemSearchProvider = stateProvider('itemSearchProvider', '');
