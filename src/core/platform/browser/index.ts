@@ -17,9 +17,9 @@ import {
   type WorkerDriver,
 } from './worker_driver';
 import { SqliteError } from './worker_errors';
+import { booksPoolDirectory } from './opfs_pool';
 
-/** The pool directory in the origin's private file system. */
-const browserDatabasesDirectory = '/varnoth/databases';
+const browserDatabasesDirectory = booksPoolDirectory;
 
 const opened = new Set<WorkerDriver>();
 let persistenceAsked = false;

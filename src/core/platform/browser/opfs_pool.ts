@@ -1,6 +1,9 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WorkerFault } from './worker_errors';
 
+/** The pool's directory in the origin's private file system, where the books are kept. */
+export const booksPoolDirectory = '/varnoth/databases';
+
 /** Files the pool keeps: the books, their journal, and room to spare. */
 const poolCapacity = 6;
 
