@@ -6,7 +6,7 @@
  * that window, the time by trace event and the JavaScript self time by function; writes the raw
  * trace (for DevTools' Performance panel) beside it.
  *
- *   tsx bench/trace_open.ts --section=Sales --book=year5 --rate=4 [--before=Items] [--out=DIR]
+ *   npm run bench:trace -- --section=Sales --book=year5 --rate=4 [--before=Items] [--out=DIR]
  *
  * Serves on TRACE_PORT (default 4397); TRACE_APP names an "e2e" build to use instead of building
  * one, into which the floor and a link to the book are put.
