@@ -8,23 +8,12 @@
  * the exact range), floats as numbers, text as strings.
  */
 import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SQLITE_DONE, SQLITE_ROW, type RawExports } from './raw_exports';
 import type { PostedRows } from './row_columns';
 import { bigintKind, blobKind, nullKind, numberKind, textKind } from './row_columns';
 
-type Column = (statement: number, column: number) => number;
-interface RawExports {
-  sqlite3_step: (statement: number) => number;
-  sqlite3_column_type: Column;
-  sqlite3_column_text: Column;
-  sqlite3_column_bytes: Column;
-  sqlite3_column_double: Column;
-  sqlite3_column_blob: Column;
-  sqlite3_column_int64: (statement: number, column: number) => bigint;
-}
-
 const text = new TextDecoder();
 const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
-const [SQLITE_ROW, SQLITE_DONE] = [100, 101];
 
 /** A typed array twice as long (at least `needed`), holding what `array` held. */
 function grown<A extends Uint8Array | Uint32Array | Float64Array>(array: A, needed: number): A {

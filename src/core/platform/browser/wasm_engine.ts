@@ -14,20 +14,10 @@ import {
 } from '../../database/kept/engine';
 import { isoKeysOfBytes } from '../../database/kept/iso_keys';
 import type { PackedRows, SqlValue } from '../../database/sqlite_driver';
+import { SQLITE_DONE, SQLITE_ROW, type RawExports } from './raw_exports';
 import { receiveRows } from './row_columns';
 import { readRows } from './statement_rows';
 
-type Column = (statement: number, column: number) => number;
-interface RawExports {
-  sqlite3_step: (statement: number) => number;
-  sqlite3_column_type: Column;
-  sqlite3_column_text: Column;
-  sqlite3_column_bytes: Column;
-  sqlite3_column_double: Column;
-  sqlite3_get_autocommit: (db: number) => number;
-}
-
-const [SQLITE_ROW, SQLITE_DONE] = [100, 101];
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
