@@ -10,6 +10,15 @@ export async function tea(page: Page) {
   return item;
 }
 
+/** Tea, bought 10 at ₱4.00 and sold 3 at ₱5.00 today, so 7 in stock. */
+export async function teaSoldToday(page: Page): Promise<void> {
+  const db = hooks(page);
+  const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
+  const item = await db.createItem('Tea', '', 4, 5);
+  await db.createPurchase(today, [{ itemId: item.id, quantity: 10, price: 4 }]);
+  await db.createSale(today, [{ itemId: item.id, quantity: 3, price: 5 }]);
+}
+
 /** A new sale's form, opened by touch over books that hold Tea. */
 export const openSaleForm = (page: Page) => openEntryForm(page, saleKind, () => tea(page));
 

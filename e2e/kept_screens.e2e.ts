@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hooks, test } from './fixtures';
+import { teaSoldToday } from './form_books';
 import { AppPage, type Section } from './pages/app_page';
 import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
 
@@ -8,16 +9,8 @@ import { EntryFormPage, EntryListPage, saleKind } from './pages/entry_pages';
  * without a read, until a write changes the books, and then shows what a read of the books
  * gives, whatever section the write was made from.
  *
- * The books: Tea, bought 10 at ₱4.00 and sold 3 at ₱5.00 today, so 7 in stock.
+ * The books: `teaSoldToday`, 7 Tea in stock.
  */
-async function tea(page: Page): Promise<void> {
-  const db = hooks(page);
-  const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
-  const item = await db.createItem('Tea', '', 4, 5);
-  await db.createPurchase(today, [{ itemId: item.id, quantity: 10, price: 4 }]);
-  await db.createSale(today, [{ itemId: item.id, quantity: 3, price: 5 }]);
-}
-
 /** What each section shows of the books, a text of each: the dashboard's tiles, the lists' rows. */
 async function shown(page: Page): Promise<Record<Section, string>> {
   const app = new AppPage(page);
@@ -40,7 +33,7 @@ test('a section shown again is drawn from what was kept, and read again once a s
   page,
 }) => {
   await page.goto('/');
-  await tea(page);
+  await teaSoldToday(page);
   await page.reload();
   const db = hooks(page);
   const before = await shown(page);

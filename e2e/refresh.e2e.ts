@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, hooks, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { teaSoldToday } from './form_books';
 import { AppPage, sectionLabels, type Section } from './pages/app_page';
 import { EntryFormPage, EntryListPage, purchaseKind, saleKind } from './pages/entry_pages';
 import { ItemFormPage, ItemsPage } from './pages/items_page';
@@ -8,16 +9,8 @@ import { ItemFormPage, ItemsPage } from './pages/items_page';
  * A save reads again every section it changes, the one chosen beneath the open form included:
  * closing the form reveals that section as it would show when opened anew.
  *
- * The books: Tea, bought 10 at ₱4.00 and sold 3 at ₱5.00 today, so 7 in stock.
+ * The books: `teaSoldToday`, 7 Tea in stock.
  */
-async function tea(page: Page): Promise<void> {
-  const db = hooks(page);
-  const today = (await db.now()).slice(0, 10) + 'T09:00:00.000';
-  const item = await db.createItem('Tea', '', 4, 5);
-  await db.createPurchase(today, [{ itemId: item.id, quantity: 10, price: 4 }]);
-  await db.createSale(today, [{ itemId: item.id, quantity: 3, price: 5 }]);
-}
-
 interface SaveCase {
   name: string;
   /** The section whose screen opens the form. */
@@ -95,7 +88,7 @@ for (const save of saves) {
       test(`with ${beneath} beneath the form, shows ${beneath} as it now is`, async ({ page }) => {
         const app = new AppPage(page);
         await page.goto('/dashboard');
-        await tea(page);
+        await teaSoldToday(page);
         // Every section has been read once before the save, so that a stale one would show.
         for (const section of [...sectionLabels].reverse()) await app.open(section);
         await app.open(save.from);
